@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import { closeBrowser, openApp, storedValue, waitForRequest } from './harness.ts';
+
+after(closeBrowser);
+
+test('a fresh profile starts signed out against the server that served it', async () => {
+  const app = await openApp();
+  try {
+    const [table] = await waitForRequest(app.server, '/qv/images/i18n/client_hu_HU');
+    await waitForRequest(app.server, '/qv/rest/i18n/getLangIsoList');
+    const first = app.server.log.filter((r) => r.path.startsWith('/qv/'));
+    assert.ok(first.length >= 2);
+    for (const r of first) {
+      assert.match(r.query['nocachestring'] ?? '', /^\d{1,5}$/, `${r.path} carries the cache parameter`);
+      assert.ok(Number(r.query['nocachestring']) <= 10000);
+      assert.equal(r.headers['auth'], undefined, `${r.path} has no Auth header`);
+    }
+    assert.equal(table.method, 'GET');
+    assert.equal(await storedValue(app.page, 'SERVERURL'), app.server.url);
+    assert.equal(await app.page.evaluate(() => document.body.children[0]?.tagName), 'APP-ROOT');
+    await app.page.locator('ion-app').waitFor();
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a later run keeps the stored address even when another default would be chosen', async () => {
+  const app = await openApp({ open: false });
+  try {
+    // an address stored by an earlier run, pointing at this same server under another name
+    const stored = app.server.url.replace('127.0.0.1', 'localhost');
+    await app.page.goto(app.server.url + '/runtime-config.json');
+    await app.page.evaluate((u) => localStorage.setItem('my-app_SERVERURL', JSON.stringify(u)), stored);
+    await app.page.goto(app.server.url + '/');
+    await waitForRequest(app.server, '/qv/rest/i18n/getLangIsoList');
+    assert.equal(await storedValue(app.page, 'SERVERURL'), stored);
+    const hosts = app.server.log.filter((r) => r.path.startsWith('/qv/')).map((r) => r.headers['host']);
+    assert.ok(hosts.every((h) => String(h).startsWith('localhost:')), `all calls go to the stored address: ${hosts}`);
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,151 @@
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { DemoContext, DemoServerOptions, Json } from './context.ts';
+import { fail } from './context.ts';
+import { registerAll } from './routes/index.ts';
+import { DemoState } from './state.ts';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  at: number;
+}
+
+/** A scripted reply for the next call(s) of a path. */
+export interface ScriptedReply {
+  /** HTTP status (default 200). */
+  status?: number;
+  /** JSON body (default {status: "OK"}), or raw text when a string. */
+  body?: unknown;
+  /** Milliseconds to wait first. */
+  delay?: number;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** After the delay, fall through to the real handler. */
+  passThrough?: boolean;
+  /** How many calls it serves (default 1). */
+  times?: number;
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  state: DemoState;
+  log: LoggedRequest[];
+  /** Requests whose path is `path` (or matches it). */
+  requests(path: string | RegExp): LoggedRequest[];
+  /** Scripts the next replies of `path` (exact path, no query). */
+  script(path: string, reply: ScriptedReply): void;
+  clearLog(): void;
+  close(): Promise<void>;
+}
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const state = new DemoState(options.users);
+  const log: LoggedRequest[] = [];
+  const scripts = new Map<string, ScriptedReply[]>();
+
+  // JSON bodies may come empty; the app's client always sends JSON text
+  app.addContentTypeParser(/^application\/json/, { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('invalid JSON body') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+    const url = new URL(req.url, 'http://x');
+    log.push({
+      method: req.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: { ...req.headers },
+      body: req.body ?? null,
+      at: Date.now(),
+    });
+    const queue = scripts.get(url.pathname);
+    const next = queue?.[0];
+    if (!next) return;
+    next.times = (next.times ?? 1) - 1;
+    if (next.times <= 0) queue.shift();
+    if (next.delay) await new Promise((r) => setTimeout(r, next.delay));
+    if (next.drop) {
+      req.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (next.passThrough) return;
+    const body = next.body === undefined ? { status: 'OK' } : next.body;
+    reply.code(next.status ?? 200);
+    if (typeof body === 'string') return reply.type('text/plain').send(body);
+    return reply.type('application/json').send(body);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/qv/')) return reply.code(404).send(fail('NotFound', { path: req.url.split('?')[0] }));
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send(fail('ServerError', { message: err.message }) as Json);
+  });
+
+  const ctx: DemoContext = {
+    app,
+    state,
+    options,
+    route(method, path, handler, opts?: { open?: boolean }) {
+      app.route({
+        method,
+        url: '/qv/rest/' + path.replace(/^\/+/, ''),
+        handler: async (req, reply) => {
+          const user = state.userOfToken(req.headers['auth']);
+          if (!opts?.open && !user) return reply.code(401).send(fail('AuthError'));
+          const result = await (handler as (u: unknown, q: FastifyRequest, r: FastifyReply) => unknown)(user, req, reply);
+          if (reply.sent) return reply;
+          return result;
+        },
+      });
+    },
+  };
+
+  await registerAll(ctx);
+
+  const runtimeConfig = options.runtimeConfig;
+  if (runtimeConfig) app.get('/runtime-config.json', async () => runtimeConfig);
+
+  const distDir = options.distDir ?? join(ROOT, 'dist', 'app');
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], cacheControl: false });
+  }
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const port = Number(new URL(address).port);
+  return {
+    url: `http://${options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1'}:${port}`,
+    port,
+    state,
+    log,
+    requests: (path) => log.filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path))),
+    script(path, reply) {
+      const queue = scripts.get(path) ?? [];
+      queue.push({ ...reply });
+      scripts.set(path, queue);
+    },
+    clearLog: () => {
+      log.length = 0;
+    },
+    close: () => app.close(),
+  };
+}

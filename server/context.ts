@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DemoState, DemoUser } from './state.ts';
+
+export type Json = Record<string, unknown>;
+
+/** What a feature module gets to register its routes. */
+export interface DemoContext {
+  app: FastifyInstance;
+  state: DemoState;
+  /** Options the server was started with (fixtures overrides and the like). */
+  options: DemoServerOptions;
+  /**
+   * Registers a JSON route under "/qv/rest/". Unless `open` is set the Auth
+   * header must name a live session; the handler then gets its user.
+   */
+  route(
+    method: 'GET' | 'POST',
+    path: string,
+    handler: (user: DemoUser, req: FastifyRequest, reply: FastifyReply) => unknown,
+    opts?: { open?: false },
+  ): void;
+  route(
+    method: 'GET' | 'POST',
+    path: string,
+    handler: (user: DemoUser | undefined, req: FastifyRequest, reply: FastifyReply) => unknown,
+    opts: { open: true },
+  ): void;
+}
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder of the built app served at "/"; defaults to dist/app. */
+  distDir?: string;
+  /** Served as /runtime-config.json in place of the built one. */
+  runtimeConfig?: Record<string, unknown>;
+  /** Replaces the demo users fixture. */
+  users?: DemoUser[];
+  /** Free-form overrides that feature modules read. */
+  [key: string]: unknown;
+}
+
+/** Standard replies of the programme server's envelope. */
+export const ok = (data?: unknown): Json => (data === undefined ? { status: 'OK' } : { status: 'OK', data });
+export const fail = (status: string, extra: Json = {}): Json => ({ status, ...extra });

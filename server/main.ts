@@ -1,0 +1,10 @@
+import { startDemoServer } from './app.ts';
+
+const port = Number(process.env['PORT'] ?? 8080);
+const host = process.env['HOST'] ?? '127.0.0.1';
+const server = await startDemoServer({ port, host });
+console.log(`Demo programme server and app: ${server.url}/`);
+console.log('Demo users are listed in README.md. Press Ctrl+C to stop.');
+const stop = () => server.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,39 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  Injector,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import {
+  provideMissingTranslationHandler,
+  provideTranslateLoader,
+  provideTranslateParser,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { createEagerServices } from './core/app-module';
+import { BraceTranslationParser } from './core/brace-translation-parser';
+import { CachedMissingTranslationHandler } from './core/cached-missing-translation-handler';
+import { ServerTranslationLoader } from './core/server-translation-loader';
+import { providePlatformPorts } from './platform/platform.providers';
+import { RUNTIME_CONFIG, RuntimeConfig } from './platform/runtime-config';
+
+export function appConfig(runtime: RuntimeConfig): ApplicationConfig {
+  return {
+    providers: [
+      provideZoneChangeDetection({ eventCoalescing: true }),
+      { provide: RUNTIME_CONFIG, useValue: runtime },
+      provideHttpClient(),
+      provideIonicAngular({ mode: 'md', scrollAssist: true }),
+      provideTranslateService({
+        loader: provideTranslateLoader(() => inject(ServerTranslationLoader)),
+        parser: provideTranslateParser(() => inject(BraceTranslationParser)),
+        missingTranslationHandler: provideMissingTranslationHandler(() => inject(CachedMissingTranslationHandler)),
+      }),
+      ...providePlatformPorts(),
+      provideAppInitializer(() => createEagerServices(inject(Injector))),
+    ],
+  };
+}

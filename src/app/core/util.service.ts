@@ -1,0 +1,188 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Subject, firstValueFrom } from 'rxjs';
+import { isNativeShell } from '../platform/capacitor-env';
+import { DevicePlatform } from '../platform/device-platform';
+import { RUNTIME_CONFIG } from '../platform/runtime-config';
+import { LocalStore } from './local-store';
+import { ServerSettings } from './server-settings';
+import { StorageKeys } from './storage-keys';
+
+/** The reply envelope of the programme server. */
+export interface ServerReply<D = unknown> {
+  status?: string | null | number | boolean;
+  data?: D;
+  [field: string]: unknown;
+}
+
+/** A reply (or error body) that is not a JSON object, or no answer at all. */
+export class ReplyParseError extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus: number,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'ReplyParseError';
+  }
+}
+
+/** The status rule: absent or false-valued status and "OK" succeed. */
+export function isSuccessStatus(status: unknown): boolean {
+  return !status || status === 'OK';
+}
+
+/** Parses a reply body; only a JSON object (with an object "data", if any) is a reply. */
+export function parseReply(text: unknown, httpStatus: number): ServerReply {
+  if (typeof text !== 'string') throw new ReplyParseError('no answer from the server', httpStatus);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (err) {
+    throw new ReplyParseError('the reply is not JSON', httpStatus, err);
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ReplyParseError('the reply is not a JSON object', httpStatus);
+  }
+  const data = (body as ServerReply).data;
+  if (data !== undefined && data !== null && typeof data !== 'object') {
+    throw new ReplyParseError('the reply data is not a record', httpStatus);
+  }
+  return body as ServerReply;
+}
+
+/** The app's one client of the programme server's JSON interface. */
+@Injectable({ providedIn: 'root' })
+export class UtilService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(LocalStore);
+  private readonly platform = inject(DevicePlatform);
+  private readonly cfg = inject(RUNTIME_CONFIG);
+
+  serverUrl = '';
+  readonly isLiveReload: boolean;
+  /** Fired when a POST gets no answer at all (HTTP status 0). */
+  readonly TheNetworkHasGone = new Subject<void>();
+  /** Seam for tests: the source of the cache parameter. */
+  random: () => number = Math.random;
+
+  private headers: Record<string, string> = {};
+
+  constructor() {
+    this.isLiveReload =
+      !this.platform.is('ios') && !this.platform.pageHref().startsWith('file:///') && !isNativeShell();
+    this.init();
+    this.headers['Accept'] = 'application/json';
+    this.headers['Content-Type'] = 'application/json; charset=utf-8';
+    this.checkAuthToken();
+  }
+
+  /** The "Auth" header as it stands (for tests and the picture upload). */
+  get authHeader(): string | undefined {
+    return this.headers['Auth'];
+  }
+
+  getJSON<T = ServerReply>(path: string): Promise<T> {
+    return this.request('GET', path, undefined, false) as Promise<T>;
+  }
+
+  postJSON<T = ServerReply>(path: string, body: unknown): Promise<T> {
+    return this.request('POST', path, body, true) as Promise<T>;
+  }
+
+  /** A POST that never raises network loss (background uploads retry on their own). */
+  postJSONQuiet<T = ServerReply>(path: string, body: unknown): Promise<T> {
+    return this.request('POST', path, body, false) as Promise<T>;
+  }
+
+  getServerUrl(): string {
+    const stored = this.store.get<unknown>(StorageKeys.SERVERURL);
+    if (typeof stored === 'string' && stored !== '') return stored;
+    this.setDefaultServerURL();
+    return this.serverUrl;
+  }
+
+  setServerUrl(url: string): void {
+    if (url !== this.serverUrl) this.dropToken();
+    this.serverUrl = url;
+    this.store.set(StorageKeys.SERVERURL, url);
+  }
+
+  resetServerUrl(): void {
+    this.store.remove(StorageKeys.SERVERURL);
+    this.dropToken();
+    this.init();
+  }
+
+  /** Kept for the interface; the app has no connectivity check of its own. */
+  checkInternetConnection(): void {
+    /* nothing */
+  }
+
+  private init(): void {
+    this.store.remove(StorageKeys.TOKEN);
+    this.setDefaultServerURL();
+  }
+
+  private setDefaultServerURL(): void {
+    const stored = this.store.get<unknown>(StorageKeys.SERVERURL);
+    if (typeof stored === 'string' && stored !== '') {
+      this.setServerUrl(stored);
+    } else if (this.isLiveReload) {
+      this.setServerUrl(this.developmentUrl());
+    } else {
+      this.setServerUrl(this.cfg.productionServerUrl || ServerSettings.productionUrl);
+    }
+  }
+
+  private developmentUrl(): string {
+    if (this.cfg.developmentServerUrl) return this.cfg.developmentServerUrl;
+    // the browser build talks to the demo server that served it
+    if (!isNativeShell() && typeof window !== 'undefined' && /^https?:/.test(window.location.origin)) {
+      return window.location.origin;
+    }
+    return ServerSettings.developmentUrl;
+  }
+
+  /** A new address must not receive the old credential. */
+  private dropToken(): void {
+    this.store.remove(StorageKeys.TOKEN);
+    delete this.headers['Auth'];
+  }
+
+  private checkAuthToken(): void {
+    const token = this.store.get<unknown>(StorageKeys.TOKEN);
+    if (token != null && String(token) !== this.headers['Auth']) {
+      this.headers['Auth'] = String(token);
+    }
+  }
+
+  private cacheParam(path: string): string {
+    const n = Math.round(this.random() * 10000);
+    return (path.includes('?') ? '&' : '?') + 'nocachestring=' + n;
+  }
+
+  private async request(method: 'GET' | 'POST', path: string, body: unknown, signalLoss: boolean): Promise<ServerReply> {
+    this.checkAuthToken();
+    const url = this.serverUrl + path + this.cacheParam(path);
+    const options = {
+      headers: new HttpHeaders({ ...this.headers }),
+      withCredentials: true,
+      responseType: 'text' as const,
+    };
+    let text: string;
+    try {
+      text =
+        method === 'GET'
+          ? await firstValueFrom(this.http.get(url, options))
+          : await firstValueFrom(this.http.post(url, JSON.stringify(body ?? {}), options));
+    } catch (err) {
+      const status = err instanceof HttpErrorResponse ? err.status : 0;
+      if (signalLoss && method === 'POST' && status === 0) this.TheNetworkHasGone.next();
+      throw parseReply(err instanceof HttpErrorResponse ? err.error : undefined, status);
+    }
+    const reply = parseReply(text, 200);
+    if (!isSuccessStatus(reply.status)) throw reply;
+    return reply;
+  }
+}

@@ -1,0 +1,43 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * Edition and platform facts read once at start from "runtime-config.json"
+ * beside index.html, so one web build can play every edition and platform.
+ * On the phone the real plugins answer instead; these values are only the
+ * web adapters' source.
+ */
+export interface RuntimeConfig {
+  /** Installed package id; absent means "cannot be read". */
+  packageId?: string;
+  appName?: string;
+  version?: string;
+  /** Platform name the web build pretends to be: "android", "ios", "windows"... */
+  platform?: string;
+  /** Device model reported by the web device-information adapter. */
+  model?: string;
+  /** Overrides of the built-in server address settings. */
+  productionServerUrl?: string;
+  developmentServerUrl?: string;
+  /** Simulated Bluetooth peripherals present in the web build. */
+  simulatedDevices?: string[];
+  /** Simulated motion and position sensors present in the web build. */
+  sensors?: string[];
+  /** Anything a later screen adds. */
+  [key: string]: unknown;
+}
+
+export const RUNTIME_CONFIG = new InjectionToken<RuntimeConfig>('RUNTIME_CONFIG', {
+  providedIn: 'root',
+  factory: () => ({}),
+});
+
+export async function loadRuntimeConfig(fetchFn: typeof fetch = fetch): Promise<RuntimeConfig> {
+  try {
+    const res = await fetchFn('runtime-config.json', { cache: 'no-store' });
+    if (!res.ok) return {};
+    const body: unknown = await res.json();
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as RuntimeConfig) : {};
+  } catch {
+    return {};
+  }
+}

@@ -1,0 +1,28 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+
+/** Opens a URL outside the app's screens (system browser or store app). */
+export abstract class UrlOpenerPort {
+  abstract open(url: string): Promise<void>;
+}
+
+@Injectable()
+export class CapacitorUrlOpener extends UrlOpenerPort {
+  async open(url: string): Promise<void> {
+    if (/^https?:/i.test(url)) {
+      await Browser.open({ url });
+    } else {
+      // market:// and similar schemes are handed to the OS
+      window.location.href = url;
+    }
+  }
+}
+
+@Injectable()
+export class WebUrlOpener extends UrlOpenerPort {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+    if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+  }
+}

@@ -1,0 +1,8 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { AppRootComponent } from './app/core/app-root.component';
+import { loadRuntimeConfig } from './app/platform/runtime-config';
+
+loadRuntimeConfig()
+  .then((runtime) => bootstrapApplication(AppRootComponent, appConfig(runtime)))
+  .catch((err) => console.error(err));
