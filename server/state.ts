@@ -61,6 +61,19 @@ export class DemoState {
     return name ? this.users.get(name) : undefined;
   }
 
+  /**
+   * The user's programme-data record (sign-in reply, dashboard, commitments),
+   * seeded from fixtures/qvdata/<user name>.json or default.json.
+   */
+  qvDataOf(user: DemoUser): Record<string, unknown> {
+    return this.perUser('qvData', user, (u) => {
+      const own = join(FIXTURES, 'qvdata', `${u.userName.toLowerCase()}.json`);
+      return existsSync(own)
+        ? (JSON.parse(readFileSync(own, 'utf8')) as Record<string, unknown>)
+        : readFixture<Record<string, unknown>>('qvdata/default.json');
+    });
+  }
+
   /** Per-module state, created on first use. */
   slot<T>(module: string, create: () => T): T {
     if (!this.bag.has(module)) this.bag.set(module, create());

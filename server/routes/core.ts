@@ -1,10 +1,10 @@
 import type { DemoContext } from '../context.ts';
 import { ok } from '../context.ts';
-import { registerI18n } from './i18n.ts';
+import { registerTables } from './i18n.ts';
 
 /** Ping and the translation tables; sign-in and the shell's requests live beside. */
-export function registerCore(ctx: DemoContext): void {
+export function register(ctx: DemoContext): void {
   ctx.route('GET', 'ping/getValue', () => ({ status: 'OK', value: 'pong' }), { open: true });
   ctx.route('POST', 'ping/getValue', () => ok({ value: 'pong' }), { open: true });
-  registerI18n(ctx);
+  registerTables(ctx);
 }

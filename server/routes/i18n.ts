@@ -20,7 +20,7 @@ export function deepMerge(...tables: Json[]): Json {
  * Common tables: every file of fixtures/i18n/<code>/ merged (each feature
  * keeps its own file). Firm tables: fixtures/i18n/firms/<firm>/<code>.json.
  */
-export function registerI18n(ctx: DemoContext): void {
+export function registerTables(ctx: DemoContext): void {
   ctx.route(
     'GET',
     'i18n/getLangIsoList',

@@ -1,0 +1,26 @@
+import type { Page } from 'playwright-core';
+import type { AppSession } from './harness.ts';
+
+/**
+ * Signs in through the login screen as a person would. The login screen
+ * names its fields "username" and "password", its stay-signed-in checkbox
+ * "stayin", and its sign-in button carries the class "login-button".
+ */
+export async function signIn(
+  app: AppSession,
+  userName = 'anna@example.com',
+  password = 'anna-demo-1',
+  opts: { stayIn?: boolean; waitForTabs?: boolean } = {},
+): Promise<void> {
+  const { page } = app;
+  await page.locator('ion-input[name="username"] input').fill(userName);
+  await page.locator('ion-input[name="password"] input').fill(password);
+  if (opts.stayIn) await page.locator('ion-checkbox[name="stayin"]').click();
+  await page.locator('.login-button').click();
+  if (opts.waitForTabs !== false) await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
+}
+
+/** Selects a tab of the shell by its registry name ("dashTab", "groupsTab"...). */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.locator(`page-tabs ion-tab-button[tab="${name}"]`).click();
+}
