@@ -40,7 +40,8 @@ export class DemoState {
   /** Feature state, keyed by module name, then usually by user name. */
   readonly bag = new Map<string, unknown>();
 
-  constructor(users: DemoUser[] = readFixture<DemoUser[]>('users.json')) {
+  /** Users come from every file of fixtures/users/ (each feature may add its own). */
+  constructor(users: DemoUser[] = Object.values(readFixtureDir<DemoUser[]>('users')).flat()) {
     for (const u of users) this.users.set(u.userName.toLowerCase(), structuredClone(u));
   }
 

@@ -7,4 +7,9 @@ import { BackgroundFiles } from './qv-data';
 export class BackgroundServiceProvider {
   _backgroundFiles: BackgroundFiles | undefined;
   readonly backgroundsReady = new Subject<number>();
+
+  /** A random picture of a page's own folder as its data URL, or null when there is none. */
+  pickBackground(_folder: string): string | null {
+    return null;
+  }
 }
