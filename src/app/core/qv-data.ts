@@ -1,3 +1,5 @@
+import type { ActiveCommitment, Commitment } from '../dashboard/commitment';
+
 /** A commitment as far as the core needs to know it; the dashboard refines it. */
 export interface CommitmentRef {
   id: number | string;
@@ -6,8 +8,9 @@ export interface CommitmentRef {
 
 /** The programme-data record, stored whole under "QVDATA". */
 export interface QvDataRecord {
-  commitments?: CommitmentRef[];
-  activeCommitments?: unknown[];
+  commitments?: Commitment[];
+  /** Indexed by days back from today; a day without entries is null. */
+  activeCommitments?: (ActiveCommitment[] | null)[];
   helperId?: string;
   scores?: unknown;
   rank?: unknown;
