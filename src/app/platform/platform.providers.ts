@@ -4,6 +4,7 @@ import { AppInfoPort, CapacitorAppInfo, WebAppInfo } from './app-info.port';
 import { isNativeShell } from './capacitor-env';
 import { CapacitorDeviceInfo, DeviceInfoPort, WebDeviceInfo } from './device-info.port';
 import { CapacitorFileSystem, FileSystemPort, WebFileSystem } from './file-system.port';
+import { CapacitorKeyboard, KeyboardPort, WebKeyboard } from './keyboard.port';
 import { CapacitorSecureStore, MemorySecureStore, SecureStorePort } from './secure-store.port';
 import { CapacitorSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen.port';
 import { CapacitorStatusBar, StatusBarPort, WebStatusBar } from './status-bar.port';
@@ -21,6 +22,7 @@ export const PORTS: PortPair[] = [
   [AppExitPort, CapacitorAppExit, WebAppExit],
   [SecureStorePort, CapacitorSecureStore, MemorySecureStore],
   [FileSystemPort, CapacitorFileSystem, WebFileSystem],
+  [KeyboardPort, CapacitorKeyboard, WebKeyboard],
 ];
 
 export function providePlatformPorts(native = isNativeShell()): Provider[] {

@@ -1,0 +1,67 @@
+import { AfterViewInit, Directive, ElementRef, Input, OnChanges, OnInit, Renderer2, inject } from '@angular/core';
+
+/**
+ * Sizes a one-line text to the height of its box, shrinking it only when it
+ * would be wider than the box.
+ */
+@Directive({ selector: '[fittext]' })
+export class FitTextDirective implements OnInit, AfterViewInit, OnChanges {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly renderer = inject(Renderer2);
+
+  text = '';
+  width = 0;
+  height = 0;
+
+  @Input() set fittext(value: unknown) {
+    this.text = value == null ? '' : String(value).trim();
+    this.setFontSize();
+  }
+
+  /** Not read: a change of it (the dashboard's period) refits the text. */
+  @Input() modelToWatch: unknown;
+
+  ngOnInit(): void {
+    this.setFontSize();
+  }
+
+  ngAfterViewInit(): void {
+    this.setFontSize();
+  }
+
+  ngOnChanges(): void {
+    this.setFontSize();
+  }
+
+  setFontSize(): void {
+    const el = this.host?.nativeElement;
+    if (!el) return;
+    this.width = el.clientWidth;
+    this.height = el.clientHeight;
+    const measured = this.stringWidth(this.text, this.height);
+    let size = this.height;
+    if (this.width < measured) size = size * (this.width / measured) * 0.9;
+    this.renderer.setStyle(el, 'font-size', `${Math.floor(size)}px`);
+  }
+
+  /** Width of the text at the font size, laid out as plain text (server texts are never markup). */
+  stringWidth(text: string, fontSize: number): number {
+    const el = this.host.nativeElement;
+    const probe = this.renderer.createElement('div') as HTMLElement;
+    const style: Record<string, string> = {
+      position: 'absolute',
+      'font-size': `${fontSize}px`,
+      margin: '0',
+      padding: '0',
+      float: 'left',
+      'white-space': 'nowrap',
+      visibility: 'hidden',
+    };
+    for (const [name, value] of Object.entries(style)) this.renderer.setStyle(probe, name, value);
+    this.renderer.setProperty(probe, 'textContent', text);
+    this.renderer.appendChild(el, probe);
+    const width = probe.clientWidth;
+    this.renderer.removeChild(el, probe);
+    return width;
+  }
+}

@@ -1,0 +1,39 @@
+import { Injectable } from '@angular/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { Observable, Subject } from 'rxjs';
+
+/** The soft keyboard: closing it and hearing it open and close. */
+export abstract class KeyboardPort {
+  abstract hide(): Promise<void>;
+  abstract readonly shown: Observable<void>;
+  abstract readonly hidden: Observable<void>;
+}
+
+@Injectable()
+export class CapacitorKeyboard extends KeyboardPort {
+  readonly shown = new Subject<void>();
+  readonly hidden = new Subject<void>();
+
+  constructor() {
+    super();
+    Keyboard.addListener('keyboardWillShow', () => this.shown.next()).catch(() => undefined);
+    Keyboard.addListener('keyboardWillHide', () => this.hidden.next()).catch(() => undefined);
+  }
+
+  async hide(): Promise<void> {
+    await Keyboard.hide();
+  }
+}
+
+/** In a browser the on-screen keyboard follows focus: hiding it means leaving the field. */
+@Injectable()
+export class WebKeyboard extends KeyboardPort {
+  readonly shown = new Subject<void>();
+  readonly hidden = new Subject<void>();
+
+  async hide(): Promise<void> {
+    const active = typeof document !== 'undefined' ? document.activeElement : null;
+    if (active instanceof HTMLElement) active.blur();
+    this.hidden.next();
+  }
+}
