@@ -1,14 +1,142 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { BackgroundServiceProvider } from '../core/background.service';
+import { LocalStore } from '../core/local-store';
+import { StorageKeys } from '../core/storage-keys';
+import { backgroundStyle } from './background-style';
+import { ActiveCommitment, Commitment, sameCommitmentId } from './commitment';
+import { commitmentsOfArea } from './commitment-area';
+import { CommitmentsDetailPage } from './commitments-detail.page';
 
-/** Root screen of its tab (its content arrives with its own feature). */
+interface CatalogueRecord {
+  commitments?: Commitment[];
+  activeCommitments?: (ActiveCommitment[] | null)[];
+  [field: string]: unknown;
+}
+
+/** Root screen of the commitments tab: the catalogue by area. */
 @Component({
   selector: 'page-commitments',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonSegment, IonSegmentButton, IonLabel, IonContent, IonList, IonItem, IonIcon, TranslatePipe],
   template: `
-    <ion-header><ion-toolbar><ion-title>{{ 'Main.Menu.Commitments' | translate }}</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
+    <ion-header>
+      <ion-toolbar>
+        <ion-segment color="primary" [value]="commType" (ionChange)="onSegment($event.detail.value)">
+          <ion-segment-button value="eat"><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Nutrition' | translate }}</ion-label></ion-segment-button>
+          <ion-segment-button value="move"><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Move' | translate }}</ion-label></ion-segment-button>
+          <ion-segment-button value="relax"><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Health' | translate }}</ion-label></ion-segment-button>
+        </ion-segment>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content korv [style.--background]="backgroundUrl">
+      <ion-list lines="none">
+        @for (c of selectedCommitments; track $index) {
+          <ion-item
+            button
+            [detail]="false"
+            [class.active-commitment]="c.beginTime > 0"
+            [class.suggested-commitment]="c.suggested === true"
+            [attr.data-commitment-id]="c.id"
+            (click)="onSelect(c)"
+          >
+            <ion-label class="ion-text-wrap">{{ c.nameKey | translate }}</ion-label>
+            @if (c.beginTime > 0) {
+              <ion-icon slot="end" name="checkmark"></ion-icon>
+            }
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    ion-list { background: transparent; }
+    ion-item { --background: rgba(0, 0, 0, 0.5); --color: #fff; margin: 6px 8px; border-radius: 6px; }
+    ion-item.suggested-commitment { --background: rgba(33, 110, 200, 0.85); }
+    ion-item.active-commitment { --background: rgba(57, 181, 74, 0.9); }
   `,
 })
-export class CommitmentsPage {}
+export class CommitmentsPage implements OnInit {
+  private readonly store = inject(LocalStore);
+  private readonly backgrounds = inject(BackgroundServiceProvider);
+  private readonly nav = inject(IonNav, { optional: true });
+
+  readonly maxCommitments = 3;
+  /** The area shown; also the navigation parameter coming back from a detail screen. */
+  @Input() commType: string = 'eat';
+  qvData: CatalogueRecord | null = null;
+  selectedCommitments: Commitment[] = [];
+  backgroundUrl: string | null = null;
+
+  constructor() {
+    addIcons({ checkmark });
+  }
+
+  ngOnInit(): void {
+    if (typeof this.commType !== 'string' || this.commType === '') this.commType = 'eat';
+    this.qvData = this.readRecord();
+  }
+
+  ionViewWillEnter(): void {
+    this.qvData = this.readRecord();
+    this.selectCommitments();
+    this.setBackgroundUrl();
+  }
+
+  ionViewWillLeave(): void {
+    if (this.qvData) this.store.set(StorageKeys.QVDATA, this.qvData);
+  }
+
+  onSegment(value: unknown): void {
+    if (typeof value !== 'string' || value === '') return;
+    this.commType = value;
+    this.selectCommitments();
+  }
+
+  selectCommitments(): void {
+    this.selectedCommitments = commitmentsOfArea(this.qvData?.commitments, this.commType);
+  }
+
+  /** The parameters the detail screen opens with. */
+  detailParams(commitment: Commitment): Record<string, unknown> {
+    const days = this.qvData?.activeCommitments;
+    const today = Array.isArray(days) && Array.isArray(days[0]) ? days[0] : null;
+    const entry = today?.find((e) => e != null && sameCommitmentId(e.commitmentId, commitment.id));
+    const params: Record<string, unknown> = {
+      fromPage: CommitmentsPage,
+      commitment,
+      canPickMore: today == null || today.length < this.maxCommitments,
+    };
+    if (entry) params['maxValue'] = entry.maxValue;
+    return params;
+  }
+
+  onSelect(commitment: Commitment): void {
+    if (!this.nav) return;
+    this.nav
+      .setRoot(CommitmentsDetailPage, this.detailParams(commitment), { animated: false })
+      .catch((err) => console.warn('Navigation failed', err));
+  }
+
+  setBackgroundUrl(): void {
+    this.backgroundUrl = backgroundStyle(this.backgrounds.pickBackground('commitments'));
+  }
+
+  private readRecord(): CatalogueRecord | null {
+    const rec = this.store.get<CatalogueRecord>(StorageKeys.QVDATA);
+    return rec && typeof rec === 'object' && !Array.isArray(rec) ? rec : null;
+  }
+}

@@ -1,14 +1,99 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonCol, IonContent, IonGrid, IonHeader, IonNav, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackgroundServiceProvider } from '../core/background.service';
+import { LocalStore } from '../core/local-store';
+import { HelperAvatar, QvDataRecord, helperAvatars } from '../core/qv-data';
+import { StorageKeys } from '../core/storage-keys';
+import { UtilService } from '../core/util.service';
+import { backgroundStyle } from './background-style';
 
-/** Root screen of its tab (its content arrives with its own feature). */
+/** Choice of the helper avatar shown in the centre of the dashboard. */
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, TranslatePipe],
   template: `
-    <ion-header><ion-toolbar><ion-title>{{ 'Main.Menu.Settings' | translate }}</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ 'Main.SettingsGui.Tabs.ChangeAvatar' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [style.--background]="backgroundUrl">
+      <ion-grid>
+        <ion-row class="ion-wrap">
+          @for (helper of helpers; track helper.index) {
+            <ion-col size="4" [class.active-image]="helper.index === selectedHelper">
+              <img
+                class="avatar-image"
+                [src]="helper.file"
+                [attr.data-index]="helper.index"
+                alt=""
+                (click)="onSelectHelper(helper.index)"
+              />
+            </ion-col>
+          }
+        </ion-row>
+      </ion-grid>
+    </ion-content>
+  `,
+  styles: `
+    .avatar-image { display: block; width: 100%; opacity: 0.4; cursor: pointer; }
+    .active-image .avatar-image { opacity: 1; }
   `,
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly util = inject(UtilService);
+  private readonly store = inject(LocalStore);
+  private readonly backgrounds = inject(BackgroundServiceProvider);
+  private readonly nav = inject(IonNav, { optional: true });
+
+  readonly helpers: readonly HelperAvatar[] = helperAvatars;
+  selectedHelper: number | null = readHelperId(this.store.get<QvDataRecord>(StorageKeys.QVDATA)?.helperId);
+  backgroundUrl: string | null = null;
+  private pending = false;
+
+  ionViewWillEnter(): void {
+    this.setBackgroundUrl();
+  }
+
+  ionViewWillLeave(): void {
+    // over the dashboard, leaving returns that tab to the dashboard
+    const nav = this.nav;
+    if (!nav) return;
+    nav
+      .canGoBack()
+      .then((can) => (can ? nav.popToRoot({ animated: false }) : undefined))
+      .catch((err) => console.warn('Navigation failed', err));
+  }
+
+  setBackgroundUrl(): void {
+    this.backgroundUrl = backgroundStyle(this.backgrounds.pickBackground('settings'));
+  }
+
+  async onSelectHelper(index: number): Promise<void> {
+    if (this.pending) return;
+    this.pending = true;
+    try {
+      await this.util.postJSON('/qv/rest/qvData/updateHelper', { str: String(index) });
+    } catch (err) {
+      console.warn('updateHelper failed', err);
+      return;
+    } finally {
+      this.pending = false;
+    }
+    this.selectedHelper = index;
+    // the record as it stands now, so changes stored by other screens survive
+    const record = this.store.get<QvDataRecord>(StorageKeys.QVDATA);
+    if (record && typeof record === 'object') {
+      record.helperId = String(index);
+      this.store.set(StorageKeys.QVDATA, record);
+    }
+  }
+}
+
+/** "0".."5" (or the number) as an index; anything else marks no avatar. */
+function readHelperId(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^\s*\d+\s*$/.test(text)) return null;
+  return parseInt(text, 10);
+}

@@ -1,0 +1,293 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonLabel,
+  IonNav,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AppTheme } from '../core/app-theme';
+import { LocalStore } from '../core/local-store';
+import { NewlineToBrPipe } from '../core/newline-to-br.pipe';
+import { StorageKeys } from '../core/storage-keys';
+import { UtilService } from '../core/util.service';
+import { ActiveCommitment, Commitment, sameCommitmentId } from './commitment';
+import { areaOfType } from './commitment-area';
+import { ProgressBarComponent } from './progress-bar.component';
+
+const DAY_MS = 86_400_000;
+
+interface DetailRecord {
+  commitments?: Commitment[];
+  activeCommitments?: (ActiveCommitment[] | null)[];
+  [field: string]: unknown;
+}
+
+/** Whole days between `beginTime` (Unix seconds) and `now` (ms), -1 when not taken on. */
+export function daysSince(beginTime: unknown, now: number): number {
+  const begin = Number(beginTime);
+  if (!(begin > 0)) return -1;
+  return Math.floor(Math.abs(now - begin * 1000) / DAY_MS);
+}
+
+/** The first index of `maxValues` holding exactly `value` (7 does not match "7"), or -1. */
+export function difficultyIndex(maxValues: readonly unknown[] | null | undefined, value: unknown): number {
+  return Array.isArray(maxValues) ? maxValues.indexOf(value) : -1;
+}
+
+/** One commitment: its description, the difficulty, and taking it on or its progress. */
+@Component({
+  selector: 'page-commitments-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonContent,
+    IonFooter,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    ProgressBarComponent,
+    TranslatePipe,
+    NewlineToBrPipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title class="detail-title">{{ comm.nameKey | translate }}</ion-title>
+      </ion-toolbar>
+      <ion-grid class="detail-sub">
+        <ion-row>
+          <ion-col size="5" class="detail-short">{{ comm.shortNameKey | translate }}</ion-col>
+          <ion-col
+            size="7"
+            class="detail-duration"
+            [innerHTML]="'Main.CommitmentsGUI.Description.Commitment.Duration' | translate: { '0': comm.duration }"
+          ></ion-col>
+        </ion-row>
+      </ion-grid>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="commitment-description" [innerHTML]="comm.descriptionKey | translate | newlineToBr"></div>
+    </ion-content>
+    <ion-footer>
+      @if (difficulties.length > 1 || selectedMaxValue > -1) {
+        <ion-row class="difficulty-row ion-align-items-center">
+          <ion-col size="6">
+            <ion-label>{{ 'Main.CommitmentsGUI.Description.SelectADifficulty' | translate }}</ion-label>
+          </ion-col>
+          <ion-col size="6">
+            <ion-select
+              class="difficulty-select"
+              [value]="selectedMaxValue"
+              [interfaceOptions]="selectOptions"
+              [cancelText]="'Main.CommitmentsGUI.Description.Button.Back' | translate"
+              [okText]="'QV.YesNoPopup.Ok' | translate"
+              [disabled]="(selectedMaxValue > -1 && isTakenOn) || !canPickMore"
+              (ionChange)="onDifficulty($event.detail.value)"
+            >
+              @for (v of difficulties; track $index) {
+                <ion-select-option [value]="$index">{{ optionText(v) }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-col>
+        </ion-row>
+      }
+      <ion-row class="buttons-row ion-align-items-center">
+        <ion-col size="4">
+          <ion-button class="button-cancel" expand="block" (click)="onBack()">{{ 'Main.ChallengesGUI.BackBtn' | translate }}</ion-button>
+        </ion-col>
+        @if (isTakenOn) {
+          <ion-col size="8">
+            <progress-bar
+              [progress]="(dayProgress / comm.duration) * 100"
+              progressText=""
+              [progressTextPostfix]="remainingText()"
+            ></progress-bar>
+          </ion-col>
+        } @else if (canPickMore) {
+          <ion-col size="8">
+            <ion-button class="button-ok" expand="block" [disabled]="subscribing" (click)="onPick()">
+              {{ 'Main.CommitmentsGUI.Description.Subcribe.Title' | translate }}
+            </ion-button>
+          </ion-col>
+        }
+      </ion-row>
+    </ion-footer>
+  `,
+  styles: `
+    .detail-sub { padding: 0 8px; }
+    .detail-short { font-weight: bold; }
+    .detail-duration { text-align: right; }
+    .commitment-description { line-height: 1.4; }
+  `,
+})
+export class CommitmentsDetailPage implements OnInit {
+  private readonly util = inject(UtilService);
+  private readonly store = inject(LocalStore);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly theme = inject(AppTheme);
+  private readonly nav = inject(IonNav, { optional: true });
+
+  /** Navigation parameters (set by the stack before the screen is initialised). */
+  @Input() commitment: Commitment | undefined;
+  /** The difficulty already chosen; undefined when none is passed (null counts as passed). */
+  @Input() maxValue: unknown;
+  @Input() canPickMore = false;
+  /** The screen kind to return to; absent when opened over the dashboard. */
+  @Input() fromPage: unknown;
+
+  comm = {} as Commitment;
+  selectedMaxValue = -1;
+  dayProgress = -1;
+  selectOptions: Record<string, unknown> = {};
+  /** The take-on request is on its way: no second one. */
+  subscribing = false;
+  private leavingByBack = false;
+
+  ngOnInit(): void {
+    this.comm = this.commitment ?? ({} as Commitment);
+    this.canPickMore = this.canPickMore === true;
+    const values = this.difficulties;
+    if (values.length === 1) this.selectedMaxValue = 0;
+    if (this.maxValue !== undefined) this.selectedMaxValue = difficultyIndex(values, this.maxValue);
+    this.dayProgress = daysSince(this.comm.beginTime, Date.now());
+    this.selectOptions = {
+      cssClass: this.popupClass(),
+      header: this.translate.instant('Main.CommitmentsGUI.Description.SelectADifficulty'),
+      subHeader: '',
+      mode: 'md',
+    };
+  }
+
+  get difficulties(): unknown[] {
+    return Array.isArray(this.comm?.maxValues) ? this.comm.maxValues : [];
+  }
+
+  get isTakenOn(): boolean {
+    return Number(this.comm?.beginTime) > 0;
+  }
+
+  remainingText(): string {
+    return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.RemainingDays', {
+      '0': this.comm.duration - this.dayProgress,
+    });
+  }
+
+  ionViewWillLeave(): void {
+    // the tab must never keep a detail screen as its root
+    if (!this.leavingByBack) this.onBack();
+  }
+
+  onDifficulty(value: unknown): void {
+    const index = Number(value);
+    this.selectedMaxValue = Number.isInteger(index) && index >= 0 && index < this.difficulties.length ? index : -1;
+  }
+
+  optionText(value: unknown): string {
+    const key = this.comm.valueFormatKey;
+    if (!key) return String(value);
+    const format = this.translate.instant(key);
+    if (typeof format === 'string' && format.includes('{0}')) return this.translate.instant(key, { '0': value });
+    return `${value} ${format}`;
+  }
+
+  async onPick(): Promise<void> {
+    if (this.subscribing) return;
+    if (this.difficulties.length > 1 && this.selectedMaxValue < 0) {
+      await this.showAlert({
+        header: this.translate.instant('Main.CommitmentsGUI.Description.DifficultyNotSelected.Title'),
+        subHeader: '',
+        buttons: [{ text: this.translate.instant('QV.YesNoPopup.Ok'), cssClass: 'btn-ok', role: 'cancel' }],
+      });
+      return;
+    }
+    await this.showAlert({
+      header: this.translate.instant('Main.CommitmentsGUI.Description.Subcribe.Title'),
+      message: this.translate.instant('Main.CommitmentsGUI.Description.Subcribe.Question', {
+        '0': this.translate.instant(this.comm.nameKey),
+        '1': this.comm.duration,
+      }),
+      buttons: [
+        { text: this.translate.instant('QV.YesNoPopup.Yes'), cssClass: 'btn-yes', handler: () => void this.subscribe() },
+        { text: this.translate.instant('QV.YesNoPopup.No'), cssClass: 'btn-no', role: 'cancel' },
+      ],
+    });
+  }
+
+  /** Sends the take-on request and records the new entry once the server has it. */
+  async subscribe(): Promise<void> {
+    if (this.subscribing) return;
+    this.subscribing = true;
+    const maxValue = this.selectedMaxValue > -1 ? (this.difficulties[this.selectedMaxValue] ?? null) : null;
+    const indicator = await this.loading.create({}).catch(() => null);
+    await indicator?.present().catch(() => undefined);
+    try {
+      await this.util.postJSON('/qv/rest/qvData/startCommitment', { uuid: this.comm.id, maxValue });
+    } catch (err) {
+      console.warn('startCommitment failed', err);
+      this.subscribing = false;
+      return;
+    } finally {
+      await indicator?.dismiss().catch(() => undefined);
+    }
+    this.recordTakenOn(maxValue as number | null);
+    this.onBack();
+  }
+
+  onBack(): void {
+    this.leavingByBack = true;
+    const nav = this.nav;
+    if (!nav) return;
+    const done = this.fromPage
+      ? nav.setRoot(this.fromPage as never, { commType: areaOfType(this.comm.commitmentType) }, { animated: false })
+      : nav.popToRoot({ animated: false });
+    done.catch((err) => console.warn('Navigation failed', err));
+  }
+
+  private recordTakenOn(maxValue: number | null): void {
+    const changed: Commitment = { ...this.comm, beginTime: Date.now() / 1000 };
+    this.comm = changed;
+    const record = this.store.get<DetailRecord>(StorageKeys.QVDATA);
+    if (!record || typeof record !== 'object') return;
+    const list = Array.isArray(record.commitments) ? record.commitments : [];
+    const at = list.findIndex((c) => c != null && sameCommitmentId(c.id, changed.id));
+    if (at >= 0) list[at] = changed;
+    const entry: ActiveCommitment = { actualValue: 0, commitmentId: changed.id, maxValue, selectedAnswer: -1 };
+    if (!Array.isArray(record.activeCommitments)) record.activeCommitments = [];
+    const days = record.activeCommitments;
+    if (!Array.isArray(days[0])) days[0] = [];
+    days[0]!.push(entry);
+    this.store.set(StorageKeys.QVDATA, record);
+  }
+
+  private popupClass(): string {
+    return this.theme.getTheme() + '-yes-no-popup-window';
+  }
+
+  private async showAlert(opts: Record<string, unknown>): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ cssClass: this.popupClass(), ...opts });
+      await alert.present();
+    } catch (err) {
+      console.warn('Alert failed', err);
+    }
+  }
+}

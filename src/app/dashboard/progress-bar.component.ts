@@ -1,0 +1,57 @@
+import { Component, Input } from '@angular/core';
+
+/** A horizontal bar with a text line laid over it. */
+@Component({
+  selector: 'progress-bar',
+  template: `
+    <div class="progress-outer">
+      <div class="progress-text">{{ show(progressTextPrefix) }}{{ show(progressText) }}{{ show(progressTextPostfix) }}</div>
+      <div class="progress-inner" [style.width]="width">&nbsp;</div>
+    </div>
+  `,
+  styles: `
+    :host { display: block; }
+    .progress-outer {
+      position: relative;
+      width: 96%;
+      margin: 0 auto;
+      border-radius: 12px;
+      background: #fff;
+      border: 1px solid #999;
+      overflow: hidden;
+    }
+    .progress-inner {
+      min-width: 10%;
+      max-width: 100%;
+      background: #39b54a;
+      border-radius: 12px;
+      transition: width 0.5s;
+    }
+    .progress-text {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      color: #fff;
+      mix-blend-mode: difference;
+      white-space: nowrap;
+      pointer-events: none;
+    }
+  `,
+})
+export class ProgressBarComponent {
+  @Input() progress: number = 0;
+  @Input() progressTextPrefix: string | null | undefined = '';
+  @Input() progressText: string | null | undefined = String(0);
+  @Input() progressTextPostfix: string | null | undefined = '';
+
+  get width(): string {
+    const p = Number(this.progress);
+    return (Number.isFinite(p) ? p : 0) + '%';
+  }
+
+  show(text: string | null | undefined): string {
+    return text == null ? '' : String(text);
+  }
+}
