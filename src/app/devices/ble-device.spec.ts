@@ -59,7 +59,8 @@ describe('HeartRateMeasurement.generateData', () => {
     ['16-bit with energy and two RR', '19 2C 01 20 00 00 02 00 03', { heartRate: 300, sensorContact: 0, energyExpended: 32, rrinterval: 512 }],
   ])('%s', (_label, bytes, expected) => {
     const m = HeartRateMeasurement.generateData(toArrayBuffer(hex(bytes)));
-    expect({ ...m }).toEqual(expected);
+    expect(m).toStrictEqual(new HeartRateMeasurement(expected));
+    expect(Object.keys(m!)).toEqual(Object.keys(expected));
   });
 
   it.each([

@@ -53,10 +53,11 @@ export class BatteryLevel {
 export class HeartRateMeasurement {
   static readonly service = '180d';
   static readonly characteristic = '2a37';
-  heartRate?: number;
-  sensorContact?: number;
-  energyExpended?: number;
-  rrinterval?: number;
+  // declared only, so a field the value does not carry stays absent
+  declare heartRate?: number;
+  declare sensorContact?: number;
+  declare energyExpended?: number;
+  declare rrinterval?: number;
 
   constructor(init: Partial<HeartRateMeasurement> = {}) {
     Object.assign(this, init);
