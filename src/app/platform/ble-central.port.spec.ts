@@ -1,7 +1,10 @@
+import { TestBed } from '@angular/core/testing';
 import { ScanResult } from '@capacitor-community/bluetooth-le';
 import { firstValueFrom, toArray } from 'rxjs';
-import { NotificationHub, fullUuid, shortUuid, toArrayBuffer } from './ble-central.port';
+import { BleCentralPort, NotificationHub, fullUuid, shortUuid, toArrayBuffer } from './ble-central.port';
 import { advertisingOf } from './capacitor-ble-central';
+import { providePlatformPorts } from './platform.providers';
+import { RUNTIME_CONFIG } from './runtime-config';
 import { SimulatedBleCentral } from './simulated-ble/simulated-ble-central';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -83,6 +86,16 @@ describe('advertising bytes of a scan result', () => {
 });
 
 describe('SimulatedBleCentral', () => {
+  it('is the browser build\'s central, with the peripherals the runtime config names', () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: RUNTIME_CONFIG, useValue: { simulatedDevices: ['scale', 'jstyle'] } }, ...providePlatformPorts(false)],
+    });
+    const central = TestBed.inject(BleCentralPort);
+    expect(central).toBeInstanceOf(SimulatedBleCentral);
+    expect((central as SimulatedBleCentral).peripherals.map((p) => p.name)).toEqual(['Health Scale', 'J-Style 2025']);
+    expect((window as unknown as { simulatedBle: unknown }).simulatedBle).toBe(central);
+  });
+
   it('lists only the configured peripherals and finds them in a scan', async () => {
     const central = SimulatedBleCentral.withDevices(['hrm603', 'raw', 'nonsense']);
     expect(central.peripherals.map((p) => p.kind)).toEqual(['hrm603', 'raw']);

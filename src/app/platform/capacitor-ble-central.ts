@@ -101,6 +101,8 @@ export class CapacitorBleCentral extends BleCentralPort {
     return new Observable<BlePeripheral>((sub) => {
       this.scanners.add(sub);
       this.init()
+        // a scan still running is replaced, not doubled
+        .then(() => BleClient.stopLEScan().catch(() => undefined))
         .then(() =>
           BleClient.requestLEScan({ services: services.map(fullUuid), allowDuplicates: false }, (result) => {
             const record: BlePeripheral = {

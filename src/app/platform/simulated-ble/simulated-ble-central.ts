@@ -7,13 +7,15 @@ import { SIMULATED_KINDS } from './sim-peripherals';
 
 const OFF = 'Bluetooth is off';
 
-function runtimeKinds(): string[] {
+/** The runtime config's peripheral names; null when built outside dependency injection (tests). */
+function runtimeKinds(): string[] | null {
+  let list: unknown;
   try {
-    const list = inject(RUNTIME_CONFIG).simulatedDevices;
-    return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
+    list = inject(RUNTIME_CONFIG).simulatedDevices;
   } catch {
-    return [];
+    return null;
   }
+  return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
 }
 
 /**
@@ -40,7 +42,9 @@ export class SimulatedBleCentral extends BleCentralPort {
 
   constructor() {
     super();
-    this.setDevices(runtimeKinds());
+    const kinds = runtimeKinds();
+    if (kinds === null) return;
+    this.setDevices(kinds);
     if (typeof window !== 'undefined') (window as unknown as { simulatedBle?: SimulatedBleCentral }).simulatedBle = this;
   }
 
