@@ -223,7 +223,7 @@ export class BLEService {
     ask(driver);
     return new Observable<T>((subscriber) => {
       this.drop(slot);
-      const sub = replies.subscribe(subscriber);
+      const sub = replies.subscribe((v) => subscriber.next(v));
       this.subs[slot] = sub;
       return () => {
         sub.unsubscribe();
