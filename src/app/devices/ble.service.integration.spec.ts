@@ -174,6 +174,14 @@ describe('BLEService with the simulated peripherals', () => {
     warn.mockRestore();
   });
 
+  it('a delayed reply still answers its request once it comes', async () => {
+    const { peripheral, service } = await connected('jstyle');
+    peripheral.faults.replyDelayMs = 80;
+    const battery = service.getBatteryLevel();
+    expect(await within(battery, 30)).toBe(PENDING);
+    await expect(battery).resolves.toEqual({ percentage: 80 });
+  });
+
   it('unknown reply codes are passed over, the real replies still arrive', async () => {
     const { peripheral, service } = await connected('jstyle');
     peripheral.faults.unknownCodes = true;
