@@ -174,7 +174,7 @@ describe('sign-in, failures', () => {
       server.script('/qv/rest/user/userMessages/getMessagesV2', { status: 500, body: { status: 'ServerError' } });
       await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
       const alert = await signInAlert(page);
-      assert.equal(alert.sub, 'Nem sikerült letölteni az üzeneteket.');
+      assert.equal(alert.sub, 'Az üzenetek letöltése nem sikerült.');
       assert.equal(await page.locator('ion-loading').count(), 0);
       assert.equal(server.requests(BACKGROUNDS).length, 0);
     } finally {
@@ -277,10 +277,30 @@ describe('hidden server dialog', () => {
       assert.equal(await storedValue(page, 'SERVERURL'), other.url);
 
       const before = server.requests('/qv/rest/login/app').length;
-      await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
+      // a wrong password keeps the login screen for the rest of the test
+      await signIn(app, 'anna@example.com', 'wrong', { waitForTabs: false });
       const [login] = await waitForRequest(other, '/qv/rest/login/app');
+      assert.equal(login.method, 'POST');
+      assert.equal((login.body as { userName: string }).userName, 'anna@example.com');
       assert.equal(login.headers['auth'], undefined, 'the old token does not go to the new address');
+      assert.equal((await signInAlert(page)).sub, 'Hibás felhasználónév vagy jelszó.', 'the new server answered');
       assert.equal(server.requests('/qv/rest/login/app').length, before);
+      await page.locator('ion-alert button.btn-ok').click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+      // the code is kept: two more taps make the pattern again
+      const reopen = async (button: string) => {
+        await page.locator('.left-invisible-button').click();
+        await page.locator('.right-invisible-button').click();
+        await dialog.waitFor();
+        await dialog.locator('button', { hasText: button }).click();
+        await dialog.waitFor({ state: 'detached' });
+      };
+      await reopen('Back to default');
+      assert.equal(await storedValue(page, 'SERVERURL'), server.url);
+      await reopen('Empty localStorage');
+      const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('my-app')));
+      assert.deepEqual(keys, []);
     } finally {
       await app.close();
       await other.close();
