@@ -331,7 +331,7 @@ export class DashboardPage implements OnDestroy {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly pageEvents = inject(HostPageEvents);
   private readonly zone = inject(NgZone);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   readonly timePeriods = timePeriods;
   readonly answerValue = answerValue;
@@ -413,7 +413,7 @@ export class DashboardPage implements OnDestroy {
         const record = reply?.data?.qvData;
         if (!isRecord(record)) throw new Error('the reply holds no programme data');
         this.init(record);
-        this.cdr.markForCheck();
+        this.cdr?.markForCheck();
       })
       .catch((err) => console.warn('A programadatok frissítése sikertelen', err));
   }
@@ -550,7 +550,7 @@ export class DashboardPage implements OnDestroy {
         console.warn('A válasz feltöltése sikertelen', err);
         this.settle(entry, null);
       })
-      .finally(() => this.cdr.markForCheck());
+      .finally(() => this.cdr?.markForCheck());
   }
 
   showCommitmentInfo(): void {
@@ -613,7 +613,7 @@ export class DashboardPage implements OnDestroy {
     this.zone.runOutsideAngular(() => {
       this.lineChart = new chartJs.Chart(canvas, config);
     });
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
   }
 
   /** The list of the shown day, as the tiles get it: null when that day has no entries. */
