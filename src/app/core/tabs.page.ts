@@ -1,7 +1,9 @@
 import {
   AfterViewChecked,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   OnDestroy,
   QueryList,
   Type,
@@ -18,9 +20,9 @@ import {
   IonTab,
   IonTabBar,
   IonTabButton,
-  IonTabs,
   Platform,
 } from '@ionic/angular';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { alert, bluetooth, cog, logoIonic, pin } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -79,10 +81,12 @@ type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave'
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, IonContent, TranslatePipe],
+  // the plain ion-tabs element: its Angular wrapper would bring the router along
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, IonContent, TranslatePipe],
   template: `
     @if (pageTabs.length) {
-      <ion-tabs (ionTabsDidChange)="onTabsDidChange($event.tab)">
+      <ion-tabs #appTabs (ionTabsDidChange)="onTabsDidChange($any($event).detail.tab)">
         @for (tab of pageTabs; track tab.name) {
           <ion-tab [tab]="tab.name">
             <ion-nav [root]="roots[tab.name]"></ion-nav>
@@ -129,7 +133,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   selectedIndex = 0;
   networkErrorSub: Subscription | null = null;
 
-  @ViewChild(IonTabs) appTabs?: IonTabs;
+  @ViewChild('appTabs') appTabs?: ElementRef<HTMLIonTabsElement>;
   @ViewChildren(IonNav) private tabNavs?: QueryList<IonNav>;
 
   /** Root screen class per tab name, set once the tab has been shown. */
@@ -143,6 +147,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
 
   private readonly backButtonSub: Subscription;
   private pendingSelect = false;
+  private selecting = false;
   private initRun = 0;
   private confirm: HTMLIonAlertElement | null = null;
   private confirmPending = false;
@@ -150,6 +155,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   private destroyed = false;
 
   constructor() {
+    defineTabs();
     this.backButtonSub = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       void this.onBackButton();
     });
@@ -180,11 +186,10 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
       const tab = this.pageTabs[i];
       if (tab) this.tabNav.register(tab.name, nav);
     });
-    if (this.pendingSelect && this.appTabs && this.pageTabs.length) {
-      this.pendingSelect = false;
-      const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
+    if (this.pendingSelect && !this.selecting && this.appTabs && this.pageTabs.length) {
+      this.selecting = true;
       // outside this check pass: selecting changes bound labels
-      if (name) queueMicrotask(() => this.appTabs?.select(name));
+      queueMicrotask(() => void this.runSelect());
     }
   }
 
@@ -234,7 +239,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
 
   /** The tab bar's selection moved to the tab `name`. */
   onTabsDidChange(name: string): void {
-    // the tab bar's own pick of its first element precedes ours
+    // the tab bar's own pick of its first tab, or our pick in progress
     if (this.pendingSelect) return;
     const p = this.pageTabs.findIndex((t) => t.name === name);
     if (p === -1) return;
@@ -335,15 +340,32 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   }
 
   private selectFirstTab(): void {
-    const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
-    if (!name) return;
-    if (this.appTabs && this.appTabs.tabs?.length) {
-      this.appTabs.select(name);
-    } else {
-      // the tab bar is not rendered yet: select once it is
-      this.pendingSelect = true;
-    }
+    if (!this.pageTabs[this.firstEnabledTabIndex]) return;
+    // done once the tab bar is rendered (ngAfterViewChecked)
+    this.pendingSelect = true;
     this.cdr.markForCheck();
+  }
+
+  /**
+   * Selects the tab at firstEnabledTabIndex. The tab bar picks its first tab
+   * by itself when it appears, and selecting the tab already selected
+   * reports nothing, so the change is applied here once, afterwards.
+   */
+  private async runSelect(): Promise<void> {
+    try {
+      const tabsEl = this.appTabs?.nativeElement;
+      const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
+      if (!tabsEl || !name) return;
+      await tabsEl.componentOnReady();
+      await tabsEl.select(name);
+    } catch (err) {
+      console.warn('A fül kiválasztása nem sikerült', err);
+    } finally {
+      this.pendingSelect = false;
+      this.selecting = false;
+    }
+    const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
+    if (name && !this.destroyed) this.onTabsDidChange(name);
   }
 
   private requestFlags(): void {
