@@ -1,21 +1,7 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonHeader,
-  IonLabel,
-  IonNav,
-  IonRow,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnInit, inject } from '@angular/core';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { AlertController, IonButton, IonCol, IonContent, IonFooter, IonGrid, IonHeader, IonLabel, IonNav, IonRow, IonTitle, IonToolbar, LoadingController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppTheme } from '../core/app-theme';
 import { LocalStore } from '../core/local-store';
@@ -23,6 +9,7 @@ import { NewlineToBrPipe } from '../core/newline-to-br.pipe';
 import { StorageKeys } from '../core/storage-keys';
 import { UtilService } from '../core/util.service';
 import { ActiveCommitment, Commitment, sameCommitmentId } from './commitment';
+import { FitTextDirective } from './fit-text.directive';
 import { areaOfType } from './commitment-area';
 import { ProgressBarComponent } from './progress-bar.component';
 
@@ -49,6 +36,8 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
 /** One commitment: its description, the difficulty, and taking it on or its progress. */
 @Component({
   selector: 'page-commitments-detail',
+  // the select is used as the plain element: its Angular wrapper would pull it into the start-up bundle
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -59,26 +48,29 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
     IonContent,
     IonFooter,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     ProgressBarComponent,
+    FitTextDirective,
     TranslatePipe,
     NewlineToBrPipe,
   ],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title class="detail-title">{{ comm.nameKey | translate }}</ion-title>
+        <ion-title>
+          <div class="detail-title" [fittext]="comm.nameKey | translate">{{ comm.nameKey | translate }}</div>
+        </ion-title>
       </ion-toolbar>
       <ion-grid class="detail-sub">
         <ion-row>
           <ion-col size="5" class="detail-short">{{ comm.shortNameKey | translate }}</ion-col>
-          <ion-col
-            size="7"
-            class="detail-duration"
-            [innerHTML]="'Main.CommitmentsGUI.Description.Commitment.Duration' | translate: { '0': comm.duration }"
-          ></ion-col>
+          <ion-col size="7">
+            <div
+              class="detail-duration"
+              [fittext]="durationText"
+              [innerHTML]="durationText"
+            ></div>
+          </ion-col>
         </ion-row>
       </ion-grid>
     </ion-header>
@@ -99,7 +91,7 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
               [cancelText]="'Main.CommitmentsGUI.Description.Button.Back' | translate"
               [okText]="'QV.YesNoPopup.Ok' | translate"
               [disabled]="(selectedMaxValue > -1 && isTakenOn) || !canPickMore"
-              (ionChange)="onDifficulty($event.detail.value)"
+              (ionChange)="onDifficulty($any($event).detail.value)"
             >
               @for (v of difficulties; track $index) {
                 <ion-select-option [value]="$index">{{ optionText(v) }}</ion-select-option>
@@ -131,9 +123,10 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
     </ion-footer>
   `,
   styles: `
+    .detail-title { height: 28px; line-height: 28px; white-space: nowrap; overflow: hidden; }
     .detail-sub { padding: 0 8px; }
     .detail-short { font-weight: bold; }
-    .detail-duration { text-align: right; }
+    .detail-duration { height: 20px; line-height: 20px; text-align: right; white-space: nowrap; overflow: hidden; }
     .commitment-description { line-height: 1.4; }
   `,
 })
@@ -162,6 +155,11 @@ export class CommitmentsDetailPage implements OnInit {
   subscribing = false;
   private leavingByBack = false;
 
+  constructor() {
+    defineSelect();
+    defineSelectOption();
+  }
+
   ngOnInit(): void {
     this.comm = this.commitment ?? ({} as Commitment);
     this.canPickMore = this.canPickMore === true;
@@ -183,6 +181,10 @@ export class CommitmentsDetailPage implements OnInit {
 
   get isTakenOn(): boolean {
     return Number(this.comm?.beginTime) > 0;
+  }
+
+  get durationText(): string {
+    return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.Duration', { '0': this.comm.duration });
   }
 
   remainingText(): string {

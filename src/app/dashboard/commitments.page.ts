@@ -1,16 +1,7 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNav,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnInit, inject } from '@angular/core';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
@@ -31,11 +22,13 @@ interface CatalogueRecord {
 /** Root screen of the commitments tab: the catalogue by area. */
 @Component({
   selector: 'page-commitments',
-  imports: [IonHeader, IonToolbar, IonSegment, IonSegmentButton, IonLabel, IonContent, IonList, IonItem, IonIcon, TranslatePipe],
+  // the segment is used as the plain element: its Angular wrapper would pull it into the start-up bundle
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonLabel, IonContent, IonList, IonItem, IonIcon, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-segment color="primary" [value]="commType" (ionChange)="onSegment($event.detail.value)">
+        <ion-segment color="primary" [value]="commType" (ionChange)="onSegment($any($event).detail.value)">
           <ion-segment-button value="eat"><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Nutrition' | translate }}</ion-label></ion-segment-button>
           <ion-segment-button value="move"><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Move' | translate }}</ion-label></ion-segment-button>
           <ion-segment-button value="relax"><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Health' | translate }}</ion-label></ion-segment-button>
@@ -82,6 +75,8 @@ export class CommitmentsPage implements OnInit {
   backgroundUrl: string | null = null;
 
   constructor() {
+    defineSegment();
+    defineSegmentButton();
     addIcons({ checkmark });
   }
 

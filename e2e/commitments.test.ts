@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openTab, signIn } from './app-helpers.ts';
+import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
+
+after(closeBrowser);
+
+// a demo user of her own: her catalogue and day entries are in server/fixtures/qvdata/vera@example.com.json
+const USER = 'vera@example.com';
+const PASSWORD = 'vera-demo-7';
+
+interface Stored {
+  commitments: { id: number; beginTime: number }[];
+  activeCommitments: ({ commitmentId: number; maxValue: number | null }[] | null)[];
+  helperId: string;
+}
+
+async function open(): Promise<AppSession> {
+  const app = await openApp();
+  await app.page.locator('page-login .login-button').waitFor();
+  await signIn(app, USER, PASSWORD);
+  await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+  return app;
+}
+
+async function openCatalogue(page: Page): Promise<void> {
+  await openTab(page, 'commitTab');
+  await page.locator('page-commitments ion-item').first().waitFor();
+}
+
+const rowIds = (page: Page) =>
+  page.locator('page-commitments ion-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-commitment-id')));
+
+async function chooseArea(page: Page, area: string): Promise<void> {
+  await page.locator(`page-commitments ion-segment-button[value="${area}"]`).click();
+}
+
+async function openCommitment(page: Page, id: number): Promise<void> {
+  await page.locator(`page-commitments ion-item[data-commitment-id="${id}"]`).click();
+  await page.locator('page-commitments-detail .commitment-description').waitFor();
+}
+
+/** Opens the difficulty pop-up, picks the option at `index` and confirms. */
+async function pickDifficulty(page: Page, index: number): Promise<void> {
+  await page.locator('page-commitments-detail ion-select.difficulty-select').click();
+  const popup = page.locator('ion-alert.select-alert');
+  await popup.locator('button.alert-radio-button').nth(index).click();
+  await popup.locator('.alert-button-group button').last().click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+describe('commitments', () => {
+  test('catalogue by area, a difficulty is required, taking on sends once and shows the commitment as taken on', async () => {
+    const app = await open();
+    const { page, server } = app;
+    try {
+      await openCatalogue(page);
+      // suggested and taken-on first (reverse catalogue order), then the rest
+      assert.deepEqual(await rowIds(page), ['102', '101', '103']);
+      await chooseArea(page, 'move');
+      await page.locator('page-commitments ion-item[data-commitment-id="201"]').waitFor();
+      assert.deepEqual(await rowIds(page), ['202', '201']);
+      const taken = page.locator('page-commitments ion-item[data-commitment-id="202"]');
+      assert.match((await taken.getAttribute('class')) ?? '', /active-commitment/);
+      assert.equal(await taken.locator('ion-icon[name="checkmark"]').count(), 1);
+      await chooseArea(page, 'relax');
+      await page.locator('page-commitments ion-item[data-commitment-id="302"]').waitFor();
+      assert.deepEqual(await rowIds(page), ['302', '301'], '"mind" is listed with "relax"');
+      await chooseArea(page, 'move');
+
+      await openCommitment(page, 201);
+      const detail = page.locator('page-commitments-detail');
+
+      // no difficulty chosen yet
+      await detail.locator('ion-button.button-ok').click();
+      const notSelected = page.locator('ion-alert');
+      await notSelected.locator('button.btn-ok').waitFor();
+      assert.match((await notSelected.locator('.alert-title').textContent()) ?? '', /Nem választottál nehézséget|No difficulty selected/);
+      await notSelected.locator('button.btn-ok').click();
+      await notSelected.waitFor({ state: 'detached' });
+
+      await pickDifficulty(page, 1);
+      server.script('/qv/rest/qvData/startCommitment', { delay: 1200, passThrough: true });
+      await detail.locator('ion-button.button-ok').click();
+      const confirm = page.locator('ion-alert');
+      await confirm.locator('button.btn-yes').waitFor();
+      assert.match((await confirm.locator('.alert-message').textContent()) ?? '', /14/, 'the duration fills {1}');
+      await confirm.locator('button.btn-yes').click();
+      await waitForRequest(server, '/qv/rest/qvData/startCommitment');
+      // a second confirmation while the first is on its way
+      await detail.locator('ion-button.button-ok').dispatchEvent('click');
+      const second = page.locator('ion-alert button.btn-yes');
+      if (await second.count()) await second.click();
+
+      // back on the catalogue, in the commitment's area, marked as taken on
+      await page.locator('page-commitments ion-item[data-commitment-id="201"].active-commitment').waitFor();
+      assert.deepEqual(await rowIds(page), ['201', '202']);
+      assert.equal(await page.locator('page-commitments ion-segment').evaluate((s) => (s as unknown as { value: unknown }).value), 'move');
+      const sent = server.requests('/qv/rest/qvData/startCommitment');
+      assert.deepEqual(
+        sent.map((r) => r.body),
+        [{ uuid: 201, maxValue: 8000 }],
+      );
+
+      const stored = (await storedValue(page, 'QVDATA')) as Stored;
+      assert.deepEqual(stored.activeCommitments[0], [
+        { commitmentId: 202, maxValue: 10, actualValue: 0, selectedAnswer: -1 },
+        { actualValue: 0, commitmentId: 201, maxValue: 8000, selectedAnswer: -1 },
+      ]);
+      assert.ok(stored.commitments.find((c) => c.id === 201)!.beginTime > 0);
+      assert.equal(await page.locator('ion-loading').count(), 0);
+
+      await openTab(page, 'dashTab');
+      if (await page.locator('page-dashboard dashboard-tiles').waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+        await page.locator('page-dashboard .comm-text').getByText(/^(Séta|Walk)$/).waitFor();
+      }
+      assert.deepEqual(app.pageErrors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a description with markup and line breaks shows as text on separate lines; a failed take-on leaves the screen usable', async () => {
+    const app = await open();
+    const { page, server } = app;
+    try {
+      await openCatalogue(page);
+      await openCommitment(page, 103);
+      const description = page.locator('page-commitments-detail .commitment-description');
+      assert.equal(await description.locator('img').count(), 0);
+      assert.equal(await description.locator('br').count(), 3, 'CR LF, CR and LF are one break each');
+      const text = (await description.textContent()) ?? '';
+      assert.match(text, /<img src=x onerror="window.__descriptionRan=1">/);
+      const lines = (await description.innerText()).split('\n');
+      assert.equal(lines.length, 4);
+      await page.waitForTimeout(200);
+      assert.equal(await page.evaluate(() => (window as unknown as Record<string, unknown>)['__descriptionRan']), undefined);
+
+      const before = await storedValue(page, 'QVDATA');
+      server.script('/qv/rest/qvData/startCommitment', { status: 500, body: { status: 'ServerError' } });
+      await pickDifficulty(page, 0);
+      await page.locator('page-commitments-detail ion-button.button-ok').click();
+      await page.locator('ion-alert button.btn-yes').click();
+      await waitForRequest(server, '/qv/rest/qvData/startCommitment');
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      assert.deepEqual(await storedValue(page, 'QVDATA'), before, 'nothing is stored');
+      // the screen stays and can try again
+      await page.locator('page-commitments-detail ion-button.button-ok').click();
+      await page.locator('ion-alert button.btn-yes').click();
+      await page.locator('page-commitments ion-item[data-commitment-id="103"].active-commitment').waitFor();
+      assert.deepEqual(
+        server.requests('/qv/rest/qvData/startCommitment').map((r) => r.body),
+        [
+          { uuid: 103, maxValue: 1 },
+          { uuid: 103, maxValue: 1 },
+        ],
+      );
+      assert.deepEqual(
+        app.pageErrors.filter((e) => !/500/.test(e)),
+        [],
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('choosing a helper avatar posts it, marks it and the dashboard shows it', async () => {
+    const app = await open();
+    const { page, server } = app;
+    try {
+      await openTab(page, 'settingsTab');
+      const cells = page.locator('page-settings ion-col');
+      await cells.first().waitFor();
+      const marked = () => cells.evaluateAll((cs) => cs.map((c) => c.classList.contains('active-image')));
+      assert.deepEqual(await marked(), [false, false, false, true, false, false]);
+
+      await page.locator('page-settings img.avatar-image[data-index="1"]').click();
+      const [sent] = await waitForRequest(server, '/qv/rest/qvData/updateHelper');
+      assert.deepEqual(sent.body, { str: '1' });
+      await page.locator('page-settings ion-col.active-image img[data-index="1"]').waitFor();
+      assert.equal(((await storedValue(page, 'QVDATA')) as Stored).helperId, '1');
+
+      await openTab(page, 'dashTab');
+      if (await page.locator('page-dashboard dashboard-tiles').waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+        const avatar = page.locator('page-dashboard dashboard-tiles image.avatar');
+        await page.waitForFunction(
+          () => document.querySelector('page-dashboard dashboard-tiles image.avatar')?.getAttribute('href')?.endsWith('avatar01.png'),
+        );
+        assert.match((await avatar.getAttribute('href')) ?? '', /avatar01\.png$/);
+      }
+      assert.deepEqual(app.pageErrors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
