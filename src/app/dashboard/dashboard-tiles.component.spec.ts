@@ -60,9 +60,12 @@ describe('DashboardTilesComponent', () => {
       create: vi.fn(async () => ({ present: async () => void alerts.presented++ })),
     };
     TestBed.configureTestingModule({
-      providers: [provideTranslateService(), { provide: AlertController, useValue: alerts }],
+      providers: [
+        provideTranslateService(),
+        { provide: AlertController, useValue: alerts },
+        { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX' } },
+      ],
     });
-    vi.spyOn(TestBed.inject(AppTheme), 'getTheme').mockReturnValue('ion-QMX');
     fixture = TestBed.createComponent(HostComponent);
     host = fixture.componentInstance;
     fixture.detectChanges();

@@ -126,8 +126,13 @@ let nextMaskId = 0;
     svg {
       display: block;
     }
+    /* the square containers overlap: only the slice itself takes a tap */
+    .tile {
+      pointer-events: none;
+    }
     .task-selector-overlay {
       opacity: 0;
+      pointer-events: visiblePainted;
     }
     .task-selector-overlay.selected-task {
       opacity: 0.5;

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -12,12 +12,12 @@ import {
   IonItem,
   IonList,
   IonNav,
-  IonRadio,
-  IonRadioGroup,
-  IonRange,
   IonRow,
   IonToolbar,
 } from '@ionic/angular';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, informationCircle } from 'ionicons/icons';
@@ -80,6 +80,8 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
 @Component({
   selector: 'page-dashboard',
   providers: [HostPageEvents],
+  // radios and the range are used as plain elements: their Angular wrappers would pull them into the start-up bundle
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -91,11 +93,8 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
     IonGrid,
     IonRow,
     IonCol,
-    IonRadioGroup,
-    IonRadio,
     IonList,
     IonItem,
-    IonRange,
     IonInput,
     TranslatePipe,
     FitTextDirective,
@@ -171,7 +170,7 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
         <div class="answer" [attr.data-question-type]="commitment.questionType">
           @switch (commitment.questionType) {
             @case ('Horizontal') {
-              <ion-radio-group class="answers horizontal" [value]="selectedAnswer" (ionChange)="onRadio($event.detail.value)">
+              <ion-radio-group class="answers horizontal" [value]="selectedAnswer" (ionChange)="onRadio($any($event).detail.value)">
                 <ion-grid>
                   <ion-row>
                     @for (key of commitment.answerKeys; track $index) {
@@ -184,7 +183,7 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
               </ion-radio-group>
             }
             @case ('Vertical') {
-              <ion-radio-group class="answers vertical" [value]="selectedAnswer" (ionChange)="onRadio($event.detail.value)">
+              <ion-radio-group class="answers vertical" [value]="selectedAnswer" (ionChange)="onRadio($any($event).detail.value)">
                 <ion-list lines="none">
                   @for (key of commitment.answerKeys; track $index) {
                     <ion-item>
@@ -203,7 +202,7 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
                 [step]="1"
                 [pin]="true"
                 [value]="answerValue(actualValue)"
-                (ionInput)="onRange($event.detail.value)"
+                (ionInput)="onRange($any($event).detail.value)"
               >
                 <div slot="start">{{ sliderMin() }}</div>
                 <div slot="end">{{ sliderMax() }}</div>
@@ -331,7 +330,7 @@ export class DashboardPage implements OnDestroy {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly pageEvents = inject(HostPageEvents);
   private readonly zone = inject(NgZone);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   readonly timePeriods = timePeriods;
   readonly answerValue = answerValue;
@@ -378,6 +377,9 @@ export class DashboardPage implements OnDestroy {
   }
 
   constructor() {
+    defineRadioGroup();
+    defineRadio();
+    defineRange();
     addIcons({ 'ios-arrow-back': chevronBack, 'ios-arrow-forward': chevronForward, 'information-circle': informationCircle });
     this.refresh();
   }
@@ -413,7 +415,7 @@ export class DashboardPage implements OnDestroy {
         const record = reply?.data?.qvData;
         if (!isRecord(record)) throw new Error('the reply holds no programme data');
         this.init(record);
-        this.cdr.markForCheck();
+        this.cdr?.markForCheck();
       })
       .catch((err) => console.warn('A programadatok frissítése sikertelen', err));
   }
@@ -550,7 +552,7 @@ export class DashboardPage implements OnDestroy {
         console.warn('A válasz feltöltése sikertelen', err);
         this.settle(entry, null);
       })
-      .finally(() => this.cdr.markForCheck());
+      .finally(() => this.cdr?.markForCheck());
   }
 
   showCommitmentInfo(): void {
@@ -613,7 +615,7 @@ export class DashboardPage implements OnDestroy {
     this.zone.runOutsideAngular(() => {
       this.lineChart = new chartJs.Chart(canvas, config);
     });
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
   }
 
   /** The list of the shown day, as the tiles get it: null when that day has no entries. */

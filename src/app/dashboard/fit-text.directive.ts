@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, Input, OnChanges, OnInit, Renderer2, inject } from '@angular/core';
+import { AfterViewInit, DestroyRef, Directive, ElementRef, Input, OnChanges, OnInit, Renderer2, inject } from '@angular/core';
 
 /**
  * Sizes a one-line text to the height of its box, shrinking it only when it
@@ -20,6 +20,18 @@ export class FitTextDirective implements OnInit, AfterViewInit, OnChanges {
 
   /** Not read: a change of it (the dashboard's period) refits the text. */
   @Input() modelToWatch: unknown;
+
+  constructor() {
+    // A screen built before it is shown has no layout yet: fit again once its box appears or
+    // changes width. Height changes are left alone, since a fitted text may set its box's height.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const el = this.host.nativeElement;
+      if (el.clientWidth !== this.width || (this.height === 0 && el.clientHeight > 0)) this.setFontSize();
+    });
+    observer.observe(this.host.nativeElement);
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
 
   ngOnInit(): void {
     this.setFontSize();
