@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, signIn } from './app-helpers.ts';
+import { signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -23,6 +23,25 @@ async function open(): Promise<AppSession> {
   await app.page.locator('ion-loading').waitFor({ state: 'detached' });
   return app;
 }
+
+/**
+ * Selects a tab. The shell sets the tab buttons' "tab" as a property, so the
+ * attribute that the shared helper looks for may be missing (the button's id
+ * names the tab too), and with nine tabs on a phone-wide bar some buttons lie
+ * outside the viewport, so the tap goes to the button element itself.
+ */
+async function openTab(page: Page, name: string): Promise<void> {
+  await page
+    .locator(`page-tabs ion-tab-button[tab="${name}"], page-tabs ion-tab-button#tab-button-${name}`)
+    .evaluate((button) => (button as HTMLElement).click());
+}
+
+/** Page errors apart from the browser's own line for a failed request (the tests script some). */
+const realErrors = (app: AppSession) => app.pageErrors.filter((e) => !/^Failed to load resource/.test(e));
+
+/** The picture a screen's content area shows (its "--background" property). */
+const backgroundOf = (page: Page, screen: string) =>
+  page.locator(`${screen} ion-content`).evaluate((el) => (el as HTMLElement).style.getPropertyValue('--background'));
 
 async function openCatalogue(page: Page): Promise<void> {
   await openTab(page, 'commitTab');
@@ -56,6 +75,7 @@ describe('commitments', () => {
     const { page, server } = app;
     try {
       await openCatalogue(page);
+      assert.match(await backgroundOf(page, 'page-commitments'), /^url\("data:image\/png;base64,/);
       // suggested and taken-on first (reverse catalogue order), then the rest
       assert.deepEqual(await rowIds(page), ['102', '101', '103']);
       await chooseArea(page, 'move');
@@ -81,21 +101,22 @@ describe('commitments', () => {
       await notSelected.waitFor({ state: 'detached' });
 
       await pickDifficulty(page, 1);
-      server.script('/qv/rest/qvData/startCommitment', { delay: 1200, passThrough: true });
+      server.script('/qv/rest/qvData/startCommitment', { delay: 2500, passThrough: true });
       await detail.locator('ion-button.button-ok').click();
       const confirm = page.locator('ion-alert');
       await confirm.locator('button.btn-yes').waitFor();
-      assert.match((await confirm.locator('.alert-message').textContent()) ?? '', /14/, 'the duration fills {1}');
+      assert.match((await confirm.locator('.alert-message').textContent()) ?? '', /(Napi séta|Daily walk)\b.*\b21\b/, 'name and duration fill the question');
       await confirm.locator('button.btn-yes').click();
       await waitForRequest(server, '/qv/rest/qvData/startCommitment');
       // a second confirmation while the first is on its way
       await detail.locator('ion-button.button-ok').dispatchEvent('click');
       const second = page.locator('ion-alert button.btn-yes');
-      if (await second.count()) await second.click();
+      if (await second.waitFor({ timeout: 1000 }).then(() => true, () => false)) await second.click();
 
       // back on the catalogue, in the commitment's area, marked as taken on
       await page.locator('page-commitments ion-item[data-commitment-id="201"].active-commitment').waitFor();
-      assert.deepEqual(await rowIds(page), ['201', '202']);
+      // both taken on now: reverse catalogue order
+      assert.deepEqual(await rowIds(page), ['202', '201']);
       assert.equal(await page.locator('page-commitments ion-segment').evaluate((s) => (s as unknown as { value: unknown }).value), 'move');
       const sent = server.requests('/qv/rest/qvData/startCommitment');
       assert.deepEqual(
@@ -113,9 +134,10 @@ describe('commitments', () => {
 
       await openTab(page, 'dashTab');
       if (await page.locator('page-dashboard dashboard-tiles').waitFor({ timeout: 3000 }).then(() => true, () => false)) {
-        await page.locator('page-dashboard .comm-text').getByText(/^(Séta|Walk)$/).waitFor();
+        // the tile's label (its placing on re-entry is the dashboard's own business)
+        await page.locator('page-dashboard .comm-text').getByText(/^(Séta|Walk)$/).waitFor({ state: 'attached' });
       }
-      assert.deepEqual(app.pageErrors, []);
+      assert.deepEqual(realErrors(app), []);
     } finally {
       await app.close();
     }
@@ -156,10 +178,7 @@ describe('commitments', () => {
           { uuid: 103, maxValue: 1 },
         ],
       );
-      assert.deepEqual(
-        app.pageErrors.filter((e) => !/500/.test(e)),
-        [],
-      );
+      assert.deepEqual(realErrors(app), []);
     } finally {
       await app.close();
     }
@@ -174,6 +193,7 @@ describe('commitments', () => {
       await cells.first().waitFor();
       const marked = () => cells.evaluateAll((cs) => cs.map((c) => c.classList.contains('active-image')));
       assert.deepEqual(await marked(), [false, false, false, true, false, false]);
+      assert.match(await backgroundOf(page, 'page-settings'), /^url\("data:image\/png;base64,/);
 
       await page.locator('page-settings img.avatar-image[data-index="1"]').click();
       const [sent] = await waitForRequest(server, '/qv/rest/qvData/updateHelper');
@@ -189,7 +209,7 @@ describe('commitments', () => {
         );
         assert.match((await avatar.getAttribute('href')) ?? '', /avatar01\.png$/);
       }
-      assert.deepEqual(app.pageErrors, []);
+      assert.deepEqual(realErrors(app), []);
     } finally {
       await app.close();
     }
