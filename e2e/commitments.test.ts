@@ -184,10 +184,20 @@ describe('commitments', () => {
     }
   });
 
-  test('choosing a helper avatar posts it, marks it and the dashboard shows it', async () => {
+  test('a detail screen left by another tab gives way to the catalogue; choosing a helper avatar posts it and the dashboard shows it', async () => {
     const app = await open();
     const { page, server } = app;
     try {
+      // leaving a detail screen by another tab brings the catalogue back, in that commitment's area
+      await openCatalogue(page);
+      await chooseArea(page, 'relax');
+      await openCommitment(page, 302);
+      await openTab(page, 'settingsTab');
+      await page.locator('page-commitments-detail').waitFor({ state: 'detached' });
+      await openTab(page, 'commitTab');
+      await page.locator('page-commitments ion-item[data-commitment-id="301"]').waitFor();
+      assert.equal(await page.locator('page-commitments ion-segment').evaluate((s) => (s as unknown as { value: unknown }).value), 'relax');
+
       await openTab(page, 'settingsTab');
       const cells = page.locator('page-settings ion-col');
       await cells.first().waitFor();
