@@ -224,4 +224,28 @@ describe('commitments', () => {
       await app.close();
     }
   });
+  test('from the dashboard a taken-on commitment shows its progress in days, read only, and Back returns there', async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      // the stairs commitment was taken on at 2026-12-30 00:00 UTC and runs for 14 days
+      const days = Math.floor((Date.now() - 1798588800 * 1000) / 86_400_000);
+      await page.locator('page-dashboard .tile', { hasText: /^(Lépcső|Stairs)$/ }).click();
+      await page.locator('page-dashboard .info-button').click();
+      const detail = page.locator('page-commitments-detail');
+      const bar = detail.locator('progress-bar');
+      await bar.waitFor();
+      const width = await bar.locator('.progress-inner').evaluate((el) => (el as HTMLElement).style.width);
+      assert.ok(Math.abs(parseFloat(width) - (days / 14) * 100) < 0.01, width);
+      assert.match((await bar.locator('.progress-text').textContent()) ?? '', new RegExp(`\\b${14 - days}\\b`));
+      assert.equal(await detail.locator('ion-button.button-ok').count(), 0, 'nothing to take on');
+      assert.equal(await detail.locator('ion-select').evaluate((el) => (el as unknown as { disabled: boolean }).disabled), true);
+      await detail.locator('ion-button.button-cancel').click();
+      await detail.waitFor({ state: 'detached' });
+      await page.locator('page-dashboard dashboard-tiles').waitFor();
+      assert.deepEqual(realErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
 });
