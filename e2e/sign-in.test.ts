@@ -310,3 +310,70 @@ describe('hidden server dialog', () => {
     }
   });
 });
+
+describe('login screen', () => {
+  for (const [edition, packageId, logo] of [
+    ['first edition', 'com.ondrevalk.tavelkrone', './assets/tavelforbusiness.svg'],
+    ['second edition', 'com.ondrevalk.lumivarn', 'assets/loginLogoLumivarn.png'],
+  ]) {
+    test(`the ${edition} shows its logo above the form`, async () => {
+      const app = await open({ runtimeConfig: { ...runtimeConfig, packageId } });
+      try {
+        const img = app.page.locator('login-panel .logo-row img');
+        await img.waitFor();
+        assert.equal(await img.getAttribute('src'), logo);
+        assert.ok(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), 'the logo file loads');
+        assert.equal(await app.page.locator('page-login .bottom-logo').getAttribute('src'), './assets/tavelforbusiness.svg');
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  test("a firm's own theme shows no logo row", async () => {
+    const app = await open({ open: false });
+    try {
+      // the last sign-in was a firm's: the start-up theme is that firm's
+      await app.page.evaluate(() => localStorage.setItem('my-app_FIRMNAME', '"Nordika"'));
+      await app.page.reload();
+      await app.page.locator('ion-nav.ion-Nordika').waitFor({ state: 'attached' });
+      assert.equal(await app.page.locator('login-panel .logo-row').count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the selector lists the server languages; choosing one stores it and switches the texts', async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      const select = page.locator('login-panel select.language-select');
+      await select.locator('option[value="en_US"]').waitFor({ state: 'attached' });
+      assert.deepEqual(await select.locator('option').allTextContents(), ['Magyar', 'English']);
+      assert.equal(await page.locator('.login-button').textContent(), 'Belépés');
+      await select.selectOption('en_US');
+      await page.locator('.login-button', { hasText: 'Sign in' }).waitFor();
+      assert.equal(await storedValue(page, 'LANG'), 'en_US');
+      await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
+      const [login] = await waitForRequest(app.server, '/qv/rest/login/app');
+      assert.equal((login.body as { language: string }).language, 'en_US');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the forgotten-password button opens the reset page of the current server', async () => {
+    const app = await open();
+    try {
+      const [popup] = await Promise.all([
+        app.context.waitForEvent('page'),
+        app.page.locator('.forgotten-password-button').click(),
+      ]);
+      await popup.waitForLoadState();
+      assert.equal(popup.url(), app.server.url + '/qv/index.html#/resetPassword');
+      await popup.locator('#reset-password').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+});
