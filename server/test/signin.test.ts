@@ -46,10 +46,10 @@ describe('sign-in and server messages', () => {
 
   for (const [userName, pwd, count] of [
     ['anna@example.com', 'anna-demo-1', 0],
-    ['dora@example.com', 'dora-demo-4', 1],
-    ['flora@example.com', 'flora-demo-6', 3],
-    ['geza@example.com', 'geza-demo-7', 1],
-    ['hanna@example.com', 'hanna-demo-8', 1],
+    ['nora.uzenet@example.com', 'nora-uzenet-1', 1],
+    ['pal.uzenet@example.com', 'pal-uzenet-3', 3],
+    ['rita.uzenet@example.com', 'rita-uzenet-4', 1],
+    ['sara.uzenet@example.com', 'sara-uzenet-5', 1],
   ] as const) {
     test(`${userName} gets ${count} message(s), each with buttons`, async () => {
       const token = (await signIn(userName, pwd)).data.appSessionId;
@@ -60,7 +60,7 @@ describe('sign-in and server messages', () => {
   }
 
   test('an accepted message is not shown again to that user', async () => {
-    const token = (await signIn('dora@example.com', 'dora-demo-4')).data.appSessionId;
+    const token = (await signIn('nora.uzenet@example.com', 'nora-uzenet-1')).data.appSessionId;
     const [m] = (await post('user/userMessages/getMessagesV2', { version: '1' }, token)).json.messages;
     assert.equal((await post('user/userMessages/messageAccepted', { uuid: m.id }, token)).json.status, 'OK');
     assert.deepEqual((await post('user/userMessages/getMessagesV2', { version: '1' }, token)).json.messages, []);
