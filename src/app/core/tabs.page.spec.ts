@@ -337,6 +337,15 @@ describe('TabsPage', () => {
       expect(t.rootNav.setRoot).not.toHaveBeenCalled();
     });
 
+    it('a tap on the exit tab before the tab bar has reported its pick still acts on the chosen tab', async () => {
+      const t = setup();
+      await t.page.init();
+      t.stacks['dashTab'].depth = 1;
+      t.page.onTabButtonTap(0);
+      await flush();
+      expect(t.stacks['dashTab'].popToRoot).toHaveBeenCalled();
+    });
+
     it('Yes signs out: languages asked again, login screen as root, network loss no longer heard', async () => {
       const t = setup();
       await t.enter();

@@ -297,7 +297,8 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   /** Returns the selected tab to its root screen, or asks whether to sign out. */
   async onLogout(): Promise<void> {
     if (this.pageTabs.length < 2) return;
-    const stack = this.tabNav.activeNav();
+    // before the tab bar has reported its first pick, the chosen tab is the selected one
+    const stack = this.tabNav.activeNav() ?? this.tabNav.navOf(this.pageTabs[this.selectedIndex]?.name ?? '');
     if (!stack) return;
     if (await stack.canGoBack()) {
       await stack.popToRoot();
