@@ -195,7 +195,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     this.networkErrorSub = null;
     this.backButtonSub.unsubscribe();
     void this.confirm?.dismiss().catch(() => undefined);
-    this.tabNav.clear();
+    this.tabNav.unregister(this.tabNavs ?? []);
   }
 
   ngAfterViewChecked(): void {
@@ -232,7 +232,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     } catch (err) {
       console.warn('A fülek listája nem érkezett meg', err);
     }
-    if (run !== this.initRun || this.destroyed) return;
+    if (run !== this.initRun || this.destroyed || this.loggedOut) return;
     if (!list) {
       this.pageTabs = [];
       this.tabBarLoaded = false;
