@@ -89,8 +89,9 @@ describe('dashboard', () => {
       const field = dash(page).locator('ion-input[name="field"] input');
       await field.waitFor();
       assert.equal(await field.getAttribute('placeholder'), '0 - 20');
+      assert.equal(await field.inputValue(), '5');
       await field.click();
-      assert.equal(await field.inputValue(), '');
+      await page.waitForFunction(() => (document.querySelector('page-dashboard ion-input[name="field"] input') as HTMLInputElement).value === '');
       await field.fill('15');
       await field.press('Enter');
       const number = await nextAnswer(app, 2);
