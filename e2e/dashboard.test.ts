@@ -59,6 +59,9 @@ describe('dashboard', () => {
     const { page } = app;
     try {
       assert.match((await periodTitle(page).textContent()) ?? '', /Ma|Today/);
+      // sized to its box once the screen is laid out
+      const titleSize = await periodTitle(page).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      assert.ok(titleSize >= 20, `title font size ${titleSize}`);
       assert.notEqual(await dash(page).locator('ion-button.period-forward').getAttribute('disabled'), null);
       const labels = await dash(page).locator('.comm-text').allTextContents();
       assert.deepEqual(labels.slice(0, 3).map((l) => l.trim()), ['Zöldség', 'Légzés', '']);
