@@ -32,13 +32,9 @@ function assertStylesheet(href: string, server: string, theme: string): void {
 /** Opens the app with values already in its store, as an earlier run left them. */
 async function openWithStored(values: Record<string, unknown>): Promise<AppSession> {
   const app = await openApp({ open: false });
-  await app.page.goto(app.server.url + '/runtime-config.json');
-  await app.page.evaluate((v) => {
+  await app.context.addInitScript((v) => {
     for (const [k, value] of Object.entries(v)) localStorage.setItem('my-app_' + k, JSON.stringify(value));
   }, values);
-  // the preparation page's own favicon miss is no error of the app
-  app.pageErrors.length = 0;
-  app.server.clearLog();
   await app.page.goto(app.server.url + '/');
   return app;
 }

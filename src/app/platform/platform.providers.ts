@@ -1,11 +1,14 @@
 import { Provider } from '@angular/core';
 import { AppExitPort, CapacitorAppExit, WebAppExit } from './app-exit.port';
 import { AppInfoPort, CapacitorAppInfo, WebAppInfo } from './app-info.port';
+import { BleCentralPort } from './ble-central.port';
+import { CapacitorBleCentral } from './capacitor-ble-central';
 import { isNativeShell } from './capacitor-env';
 import { CapacitorDeviceInfo, DeviceInfoPort, WebDeviceInfo } from './device-info.port';
 import { CapacitorFileSystem, FileSystemPort, WebFileSystem } from './file-system.port';
 import { CapacitorKeyboard, KeyboardPort, WebKeyboard } from './keyboard.port';
 import { CapacitorSecureStore, MemorySecureStore, SecureStorePort } from './secure-store.port';
+import { SimulatedBleCentral } from './simulated-ble/simulated-ble-central';
 import { CapacitorSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen.port';
 import { CapacitorStatusBar, StatusBarPort, WebStatusBar } from './status-bar.port';
 import { CapacitorUrlOpener, UrlOpenerPort, WebUrlOpener } from './url-opener.port';
@@ -23,6 +26,7 @@ export const PORTS: PortPair[] = [
   [SecureStorePort, CapacitorSecureStore, MemorySecureStore],
   [FileSystemPort, CapacitorFileSystem, WebFileSystem],
   [KeyboardPort, CapacitorKeyboard, WebKeyboard],
+  [BleCentralPort, CapacitorBleCentral, SimulatedBleCentral],
 ];
 
 export function providePlatformPorts(native = isNativeShell()): Provider[] {
