@@ -134,7 +134,8 @@ describe('LoginPanelComponent', () => {
     panel.userName = '';
     panel.password = '';
     await panel.onSubmit();
-    expect(bodies).toEqual([{ userName: '', pwd: '', language: 'en_US', ...expected }]);
+    // strict: a field left out must not be present as undefined either
+    expect(bodies).toStrictEqual([{ userName: '', pwd: '', language: 'en_US', ...expected }]);
   });
 
   it.each<[string, Opts, string | null]>([
