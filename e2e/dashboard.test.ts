@@ -59,6 +59,9 @@ describe('dashboard', () => {
     const { page } = app;
     try {
       assert.match((await periodTitle(page).textContent()) ?? '', /Ma|Today/);
+      // sized to its box once the screen is laid out
+      const titleSize = await periodTitle(page).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      assert.ok(titleSize >= 20, `title font size ${titleSize}`);
       assert.notEqual(await dash(page).locator('ion-button.period-forward').getAttribute('disabled'), null);
       const labels = await dash(page).locator('.comm-text').allTextContents();
       assert.deepEqual(labels.slice(0, 3).map((l) => l.trim()), ['Zöldség', 'Légzés', '']);
@@ -89,8 +92,9 @@ describe('dashboard', () => {
       const field = dash(page).locator('ion-input[name="field"] input');
       await field.waitFor();
       assert.equal(await field.getAttribute('placeholder'), '0 - 20');
+      assert.equal(await field.inputValue(), '5');
       await field.click();
-      assert.equal(await field.inputValue(), '');
+      await page.waitForFunction(() => (document.querySelector('page-dashboard ion-input[name="field"] input') as HTMLInputElement).value === '');
       await field.fill('15');
       await field.press('Enter');
       const number = await nextAnswer(app, 2);

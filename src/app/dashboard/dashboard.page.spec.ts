@@ -239,6 +239,35 @@ describe('DashboardPage', () => {
   });
 });
 
+describe('DashboardPage navigation', () => {
+  it('the info button opens the detail of the selected commitment with its difficulty; the avatar opens settings', async () => {
+    const posted: unknown[] = [];
+    const pushes: unknown[][] = [];
+    localStorage.clear();
+    localStorage.setItem('my-app_QVDATA', JSON.stringify(demoRecord()));
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: UtilService, useValue: { getServerUrl: () => '', postJSON: () => new Promise((r) => posted.push(r)) } },
+        { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX' } },
+        { provide: BackgroundServiceProvider, useValue: { pickBackground: () => null } },
+        { provide: IonNav, useValue: { push: async (...args: unknown[]) => void pushes.push(args) } },
+        HostPageEvents,
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new DashboardPage());
+    page.onSelectCommitment(1);
+    page.showCommitmentInfo();
+    page.onAvatarClicked();
+    await vi.waitFor(() => expect(pushes.length).toBe(2));
+    const detail = pushes.find((p) => (p[0] as { name: string }).name.includes('CommitmentsDetailPage'))!;
+    expect(detail.slice(1)).toEqual([{ commitment: catalogue[1], maxValue: 10, canPickMore: false }, { animated: false }]);
+    const settings = pushes.find((p) => (p[0] as { name: string }).name.includes('SettingsPage'))!;
+    expect(settings.length).toBe(1);
+  });
+});
+
 describe('genGraphData', () => {
   it('a choice not answered is a gap labelled 0%; missing days are 0; Monthly has 14 points', () => {
     const record = demoRecord();
