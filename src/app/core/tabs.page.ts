@@ -17,12 +17,8 @@ import {
   IonIcon,
   IonLabel,
   IonNav,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
   Platform,
 } from '@ionic/angular';
-import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alert, bluetooth, cog, logoIonic, pin } from 'ionicons/icons';
@@ -71,6 +67,17 @@ const STANDARD_ICONS: Record<string, string> = {
 
 const NBSP = '\u00a0';
 
+/** Defines the tab bar's custom elements (once; later calls find them defined). */
+async function defineTabBarElements(): Promise<void> {
+  const parts = await Promise.all([
+    import('@ionic/core/components/ion-tabs.js'),
+    import('@ionic/core/components/ion-tab.js'),
+    import('@ionic/core/components/ion-tab-bar.js'),
+    import('@ionic/core/components/ion-tab-button.js'),
+  ]);
+  for (const part of parts) part.defineCustomElement();
+}
+
 type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave';
 
 /**
@@ -82,7 +89,9 @@ type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave'
  */
 @Component({
   selector: 'page-tabs',
-  // the plain ion-tabs element: its Angular wrapper would bring the router along
+  // the tab bar's elements are used plainly and defined on demand: the Angular
+  // wrapper of ion-tabs would bring the router along, and none of them is
+  // needed before the first sign-in
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // nine tabs share a phone's width: buttons shrink and labels end in an ellipsis
   styles: `
@@ -96,7 +105,7 @@ type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave'
       font-size: 10px;
     }
   `,
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, IonContent, TranslatePipe],
+  imports: [IonIcon, IonLabel, IonNav, IonContent, TranslatePipe],
   template: `
     @if (pageTabs.length) {
       <ion-tabs
@@ -171,7 +180,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    defineTabs();
+    defineTabBarElements().catch((err) => console.error('A fülsáv nem töltődött be', err));
     addIcons(STANDARD_ICONS);
     this.backButtonSub = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       void this.onBackButton();
