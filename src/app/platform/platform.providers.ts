@@ -1,10 +1,13 @@
 import { Provider } from '@angular/core';
 import { AppExitPort, CapacitorAppExit, WebAppExit } from './app-exit.port';
 import { AppInfoPort, CapacitorAppInfo, WebAppInfo } from './app-info.port';
+import { BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner } from './barcode-scanner.port';
 import { isNativeShell } from './capacitor-env';
 import { CapacitorDeviceInfo, DeviceInfoPort, WebDeviceInfo } from './device-info.port';
 import { CapacitorFileSystem, FileSystemPort, WebFileSystem } from './file-system.port';
+import { CapacitorScreenshot, ScreenshotPort, WebScreenshot } from './screenshot.port';
 import { CapacitorSecureStore, MemorySecureStore, SecureStorePort } from './secure-store.port';
+import { CapacitorShare, SharePort, WebShare } from './share.port';
 import { CapacitorSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen.port';
 import { CapacitorStatusBar, StatusBarPort, WebStatusBar } from './status-bar.port';
 import { CapacitorUrlOpener, UrlOpenerPort, WebUrlOpener } from './url-opener.port';
@@ -21,6 +24,9 @@ export const PORTS: PortPair[] = [
   [AppExitPort, CapacitorAppExit, WebAppExit],
   [SecureStorePort, CapacitorSecureStore, MemorySecureStore],
   [FileSystemPort, CapacitorFileSystem, WebFileSystem],
+  [BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner],
+  [SharePort, CapacitorShare, WebShare],
+  [ScreenshotPort, CapacitorScreenshot, WebScreenshot],
 ];
 
 export function providePlatformPorts(native = isNativeShell()): Provider[] {
