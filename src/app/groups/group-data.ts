@@ -88,3 +88,10 @@ export function numberField(rec: unknown, field: string): number | undefined {
   const v = isRecord(rec) ? rec[field] : undefined;
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
+
+/** A failure as a log line, without reply bodies. */
+export function failureText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (isRecord(err) && 'status' in err) return 'status ' + String(err['status']);
+  return String(err);
+}
