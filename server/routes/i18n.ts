@@ -17,6 +17,19 @@ export function deepMerge(...tables: Json[]): Json {
 }
 
 /**
+ * Tables go out flat ("Main.Menu.Exit": text), so a firm table overriding
+ * one key replaces just that key in the app's top-level merge.
+ */
+export function flatten(table: Json, prefix = '', out: Json = {}): Json {
+  for (const [k, v] of Object.entries(table)) {
+    const key = prefix ? `${prefix}.${k}` : k;
+    if (v && typeof v === 'object' && !Array.isArray(v)) flatten(v as Json, key, out);
+    else out[key] = v;
+  }
+  return out;
+}
+
+/**
  * Common tables: every file of fixtures/i18n/<code>/ merged (each feature
  * keeps its own file). Firm tables: fixtures/i18n/firms/<firm>/<code>.json.
  */
@@ -27,8 +40,8 @@ export function registerTables(ctx: DemoContext): void {
     () => ({
       status: 'OK',
       items: [
-        { code: 'hu_HU', name: 'Magyar' },
-        { code: 'en_US', name: 'English' },
+        { value: 'hu_HU', label: 'Magyar' },
+        { value: 'en_US', label: 'English' },
       ],
     }),
     { open: true },
@@ -40,13 +53,13 @@ export function registerTables(ctx: DemoContext): void {
     if (common) {
       const parts = readFixtureDir<Json>(`i18n/${common[1]}`);
       if (!Object.keys(parts).length) return reply.code(404).send({ status: 'NotFound' });
-      return deepMerge(...Object.values(parts));
+      return flatten(deepMerge(...Object.values(parts)));
     }
     const firm = /^(.+)_client_([A-Za-z]{2}_[A-Za-z]{2})$/.exec(name);
     if (firm && /^[\w-]+$/.test(firm[1])) {
       const tables = readFixtureDir<Json>(`i18n/firms/${firm[1]}`);
       const table = tables[firm[2]];
-      if (table) return table;
+      if (table) return flatten(table);
     }
     return reply.code(404).send({ status: 'NotFound' });
   });

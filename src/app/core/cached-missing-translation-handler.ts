@@ -3,20 +3,52 @@ import { MissingTranslationHandler, MissingTranslationHandlerParams } from '@ngx
 import { LocalStore } from './local-store';
 import { StorageKeys, languagesKey } from './storage-keys';
 
-/** Answers keys missing from the loaded table from the cached table of the stored language. */
+/**
+ * The reconnect alert must read well even when no table ever loaded (first
+ * start without a server), so its two texts are built in.
+ */
+export const BUILT_IN_TEXTS: Readonly<Record<string, string>> = {
+  'QV.Error.Server.Reconnect.Message':
+    'Az alkalmazásnak nem sikerült csatlakoznia a szerverünkhöz. Kérjük, ellenőrizze wifi- és/vagy internetkapcsolatát. / An error occurred while attempting to contact the server. Please check your internet connection.',
+  'QV.YesNoPopup.Ok': 'OK',
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Answers keys that the loaded table lacks from the table the previous run
+ * stored for its language, then from the built-in texts, finally with the key.
+ */
 @Injectable({ providedIn: 'root' })
 export class CachedMissingTranslationHandler extends MissingTranslationHandler {
   private readonly store = inject(LocalStore);
-  private readonly cached: Record<string, unknown>;
+  /** Read once: this run's loader overwrites the stored table later. */
+  readonly cached: Record<string, unknown> | null;
 
   constructor() {
     super();
-    const lang = this.store.get<string>(StorageKeys.LANG) || 'hu_HU';
-    this.cached = this.store.get<Record<string, unknown>>(languagesKey(lang)) ?? {};
+    const lang = this.store.get<unknown>(StorageKeys.LANG);
+    const table = this.store.get<unknown>(languagesKey(typeof lang === 'string' && lang ? lang : 'hu_HU'));
+    this.cached = isRecord(table) ? table : null;
   }
 
   handle(params: MissingTranslationHandlerParams): string {
-    const v = params.key.split('.').reduce<unknown>((o, k) => (o && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined), this.cached);
-    return typeof v === 'string' ? v : params.key;
+    const key = params.key;
+    const text = BUILT_IN_TEXTS[key] ?? this.lookup(key);
+    return typeof text === 'string' && text !== '' ? text : key;
+  }
+
+  /** The whole key as one field first; stored tables are usually nested, so then the dotted path. */
+  private lookup(key: string): unknown {
+    if (!this.cached) return undefined;
+    if (Object.hasOwn(this.cached, key)) return this.cached[key];
+    let node: unknown = this.cached;
+    for (const piece of key.split('.')) {
+      if (!isRecord(node) || !Object.hasOwn(node, piece)) return undefined;
+      node = node[piece];
+    }
+    return node;
   }
 }

@@ -1,14 +1,19 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonContent } from '@ionic/angular';
+import { LoginPanelComponent } from './login-panel.component';
 
-/** Sign-in screen. */
+/** Sign-in screen: the panel does the work. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonContent, LoginPanelComponent],
+  styles: `
+    .bottom-logo { position: fixed; left: 8px; bottom: 8px; width: 15vw; pointer-events: none; z-index: 1; }
+  `,
   template: `
-    <ion-header><ion-toolbar><ion-title>{{ 'Main.Login.Title' | translate }}</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content class="ion-padding">
+      <login-panel></login-panel>
+    </ion-content>
+    <img class="bottom-logo" src="./assets/tavelforbusiness.svg" alt="" />
   `,
 })
 export class LoginPage {}

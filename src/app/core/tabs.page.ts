@@ -1,10 +1,442 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  AfterViewChecked,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  QueryList,
+  Type,
+  ViewChild,
+  ViewChildren,
+  inject,
+} from '@angular/core';
+import {
+  AlertController,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  Platform,
+} from '@ionic/angular';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { alert, bluetooth, cog, logoIonic, pin } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AppTheme } from './app-theme';
+import { LanguageServiceProvider } from './language.service';
+import { LocalStore } from './local-store';
+import { LoginPage } from './login.page';
+import { StorageKeys } from './storage-keys';
+import { TabDefinition, TabRegistry } from './tab-registry';
+import { TabNavService } from './tab-nav.service';
+import { ServerReply, UtilService } from './util.service';
 
-/** The tab shell shown after sign-in. */
+/** One record of the server's tab list. */
+export interface AppTabRecord {
+  tabName?: unknown;
+  enabled?: unknown;
+}
+
+export const TAB_LIST_PATH = '/qv/rest/system/appTabs/app/get';
+export const EXIT_ICON = 'ai-logout';
+export const EXIT_LABEL = 'Main.Menu.Exit';
+/** Above plain navigation, below the overlays (an open alert closes first). */
+export const BACK_BUTTON_PRIORITY = 10;
+
+/** The feature flags asked after the tab bar is built: each enables one tab. */
+export const TAB_FLAGS = [
+  { path: '/qv/rest/racing/hasChallenge', field: 'hasChallenge', key: StorageKeys.HASCHALLENGEKEY, tab: 'challengesTab' },
+  { path: '/qv/rest/qvChallenge/challenges/hasDashboard', field: 'hasDashboard', key: StorageKeys.HASDASHBOARDKEY, tab: 'dashTab' },
+  {
+    path: '/qv/rest/groupMaking/groupmakingEnable',
+    field: 'groupmakingEnable',
+    key: StorageKeys.GROUPMAKINGENABLEDKEY,
+    tab: 'groupsTab',
+  },
+] as const;
+
+/** Standard icons of the tab bar; "ai-..." names are glyphs of the app's icon font. */
+const STANDARD_ICONS: Record<string, string> = {
+  'md-cog': cog,
+  pin,
+  bluetooth,
+  alert,
+  'logo-ionic': logoIonic,
+};
+
+const NBSP = '\u00a0';
+
+type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave';
+
+/**
+ * The tab shell shown after sign-in. Each tab holds its own navigation
+ * stack; a tab's root screen is loaded the first time the tab is selected.
+ * Switching tabs does not fire the screens' lifecycle hooks by itself, so
+ * the shell forwards will-leave / will-enter / did-enter to the screen on
+ * top of the tab's stack.
+ */
 @Component({
   selector: 'page-tabs',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  // the plain ion-tabs element: its Angular wrapper would bring the router along
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, IonContent, TranslatePipe],
+  template: `
+    @if (pageTabs.length) {
+      <ion-tabs #appTabs (ionTabsDidChange)="onTabsDidChange($any($event).detail.tab)">
+        @for (tab of pageTabs; track tab.name) {
+          <ion-tab [tab]="tab.name">
+            <ion-nav [root]="roots[tab.name]"></ion-nav>
+          </ion-tab>
+        }
+        <ion-tab-bar slot="bottom">
+          @for (tab of pageTabs; track tab.name; let i = $index) {
+            <ion-tab-button
+              [tab]="tab.name"
+              [disabled]="!tab.enabled"
+              [style.display]="tab.show ? null : 'none'"
+              (ionTabButtonClick)="onTabButtonTap(i)"
+            >
+              @if (standardIcon(tab.icon); as svg) {
+                <ion-icon [icon]="svg" [attr.data-icon]="tab.icon"></ion-icon>
+              } @else {
+                <ion-icon class="app-font-icon" [class]="tab.icon" [attr.data-icon]="tab.icon"></ion-icon>
+              }
+              <ion-label>{{ shownLabel(tab.label | translate) }}</ion-label>
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
+      </ion-tabs>
+    } @else {
+      <ion-content></ion-content>
+    }
+  `,
 })
-export class TabsPage {}
+export class TabsPage implements AfterViewChecked, OnDestroy {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly languages = inject(LanguageServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly util = inject(UtilService);
+  private readonly tabNav = inject(TabNavService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly theme = inject(AppTheme);
+  private readonly platform = inject(Platform);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  pageTabs: TabDefinition[] = [];
+  firstEnabledTab: TabDefinition | null = null;
+  firstEnabledTabIndex = 0;
+  selectedIndex = 0;
+  networkErrorSub: Subscription | null = null;
+
+  @ViewChild('appTabs') appTabs?: ElementRef<HTMLIonTabsElement>;
+  @ViewChildren(IonNav) private tabNavs?: QueryList<IonNav>;
+
+  /** Root screen class per tab name, set once the tab has been shown. */
+  readonly roots: Record<string, Type<unknown> | undefined> = {};
+  private readonly loaded = new Map<string, Type<unknown>>();
+  /** Tabs whose top screen has been entered and not left since. */
+  private readonly entered = new Set<string>();
+  /** The tab whose screen counts as shown. */
+  private shownTab: string | null = null;
+  private hooks: Promise<void> = Promise.resolve();
+
+  private readonly backButtonSub: Subscription;
+  private pendingSelect = false;
+  private selecting = false;
+  private initRun = 0;
+  private confirm: HTMLIonAlertElement | null = null;
+  private confirmPending = false;
+  private loggedOut = false;
+  private destroyed = false;
+
+  constructor() {
+    defineTabs();
+    this.backButtonSub = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      void this.onBackButton();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    void this.init();
+  }
+
+  ionViewWillLeave(): void {
+    this.restoreExitTab();
+    for (const tab of this.pageTabs) tab.active = false;
+    if (this.shownTab) this.leave(this.shownTab);
+    this.shownTab = null;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.networkErrorSub?.unsubscribe();
+    this.networkErrorSub = null;
+    this.backButtonSub.unsubscribe();
+    void this.confirm?.dismiss().catch(() => undefined);
+    this.tabNav.clear();
+  }
+
+  ngAfterViewChecked(): void {
+    this.tabNavs?.forEach((nav, i) => {
+      const tab = this.pageTabs[i];
+      if (tab) this.tabNav.register(tab.name, nav);
+    });
+    if (this.pendingSelect && !this.selecting && this.appTabs && this.pageTabs.length) {
+      this.selecting = true;
+      // outside this check pass: selecting changes bound labels
+      queueMicrotask(() => void this.runSelect());
+    }
+  }
+
+  /** Builds the tab bar from the server's answers; runs on every entry of the shell. */
+  async init(): Promise<void> {
+    const run = ++this.initRun;
+    this.restoreExitTab();
+    this.firstEnabledTab = null;
+    this.firstEnabledTabIndex = 0;
+    this.selectedIndex = 0;
+    if (!this.networkErrorSub) {
+      this.networkErrorSub = this.util.TheNetworkHasGone.subscribe(() => this.logout());
+    }
+    let list: AppTabRecord[] | null = null;
+    try {
+      const reply = await this.util.getJSON<{ appTabs?: unknown }>(TAB_LIST_PATH);
+      list = Array.isArray(reply?.appTabs) ? (reply.appTabs as AppTabRecord[]) : null;
+    } catch (err) {
+      console.warn('A fülek listája nem érkezett meg', err);
+    }
+    if (run !== this.initRun || this.destroyed) return;
+    if (!list) {
+      this.pageTabs = [];
+      this.cdr.markForCheck();
+      return;
+    }
+    const tabs: TabDefinition[] = [];
+    Object.values(TabRegistry.tabs).forEach((entry, position) => {
+      const at = this.findTab(list, entry.name);
+      if (at !== -1) entry.show = !!list[at].enabled;
+      if (!this.firstEnabledTab && entry.show && entry.enabled) {
+        this.firstEnabledTab = { ...entry };
+        this.firstEnabledTabIndex = position;
+      }
+      tabs.push(entry);
+    });
+    this.pageTabs = tabs;
+    this.selectedIndex = this.firstEnabledTabIndex;
+    this.selectFirstTab();
+    this.requestFlags();
+  }
+
+  /** Position of the first record naming `name`, else -1. */
+  findTab(list: readonly AppTabRecord[], name: string): number {
+    return list.findIndex((r) => r?.tabName === name);
+  }
+
+  /** The tab bar's selection moved to the tab `name`. */
+  onTabsDidChange(name: string): void {
+    // the tab bar's own pick of its first tab, or our pick in progress
+    if (this.pendingSelect) return;
+    const p = this.pageTabs.findIndex((t) => t.name === name);
+    if (p === -1) return;
+    this.selectedIndex = p;
+    if (this.firstEnabledTab) {
+      const first = this.pageTabs[this.firstEnabledTabIndex];
+      first.icon = p === this.firstEnabledTabIndex ? EXIT_ICON : this.firstEnabledTab.icon;
+      first.label = p === this.firstEnabledTabIndex ? EXIT_LABEL : this.firstEnabledTab.label;
+    }
+    this.pageTabs.forEach((t, i) => (t.active = i === p));
+    this.tabNav.select(name);
+    if (this.shownTab && this.shownTab !== name) this.leave(this.shownTab);
+    this.shownTab = name;
+    this.enter(name);
+    this.cdr.markForCheck();
+  }
+
+  /** A tap on a tab button, before the tab bar handles it. */
+  onTabButtonTap(position: number): void {
+    if (
+      this.firstEnabledTab &&
+      this.pageTabs.length > 1 &&
+      position === this.firstEnabledTabIndex &&
+      this.selectedIndex === position
+    ) {
+      void this.onLogout();
+    }
+  }
+
+  /** Returns the selected tab to its root screen, or asks whether to sign out. */
+  async onLogout(): Promise<void> {
+    if (this.pageTabs.length < 2) return;
+    const stack = this.tabNav.activeNav();
+    if (!stack) return;
+    if (await stack.canGoBack()) {
+      await stack.popToRoot();
+    } else {
+      await this.confirmLogout();
+    }
+  }
+
+  /** Signs out: back to the login screen, nothing stored removed. */
+  logout(): void {
+    if (this.loggedOut) return;
+    this.loggedOut = true;
+    this.networkErrorSub?.unsubscribe();
+    this.networkErrorSub = null;
+    void this.confirm?.dismiss().catch(() => undefined);
+    this.languages.getsetLanguages().catch((err) => console.warn('Nyelvek betöltése sikertelen', err));
+    this.nav?.setRoot(LoginPage).catch((err) => console.error('A bejelentkező képernyő nem nyílt meg', err));
+  }
+
+  /** The hardware back button: the shell's own stack first, then the sign-out. */
+  async onBackButton(): Promise<void> {
+    if (this.nav && (await this.nav.canGoBack())) {
+      await this.nav.pop();
+    } else if (this.pageTabs.length < 2) {
+      // no tab bar to act on: the user must still be able to leave
+      await this.confirmLogout();
+    } else {
+      await this.onLogout();
+    }
+  }
+
+  standardIcon(icon: string): string | null {
+    return STANDARD_ICONS[icon] ?? null;
+  }
+
+  shownLabel(text: unknown): string {
+    return typeof text === 'string' && text !== '' ? text : NBSP;
+  }
+
+  private async confirmLogout(): Promise<void> {
+    if (this.confirm || this.confirmPending || this.loggedOut) return;
+    this.confirmPending = true;
+    try {
+      const alertEl = await this.alertCtrl.create({
+        cssClass: this.theme.getTheme() + '-yes-no-popup-window',
+        header: this.translate.instant('Main.ConfirmLogout.Title'),
+        subHeader: this.translate.instant('Main.ConfirmLogout.Description'),
+        buttons: [
+          { text: this.translate.instant('QV.YesNoPopup.Yes'), cssClass: 'btn-yes', handler: () => this.logout() },
+          { text: this.translate.instant('QV.YesNoPopup.No'), cssClass: 'btn-no', role: 'cancel' },
+        ],
+      });
+      if (this.loggedOut || this.destroyed) return;
+      this.confirm = alertEl;
+      void alertEl.onDidDismiss().then(() => {
+        if (this.confirm === alertEl) this.confirm = null;
+      });
+      await alertEl.present();
+    } catch (err) {
+      console.warn('A kilépés megerősítése nem nyílt meg', err);
+      this.confirm = null;
+    } finally {
+      this.confirmPending = false;
+    }
+  }
+
+  private selectFirstTab(): void {
+    if (!this.pageTabs[this.firstEnabledTabIndex]) return;
+    // done once the tab bar is rendered (ngAfterViewChecked)
+    this.pendingSelect = true;
+    this.cdr.markForCheck();
+  }
+
+  /**
+   * Selects the tab at firstEnabledTabIndex. The tab bar picks its first tab
+   * by itself when it appears, and selecting the tab already selected
+   * reports nothing, so the change is applied here once, afterwards.
+   */
+  private async runSelect(): Promise<void> {
+    try {
+      const tabsEl = this.appTabs?.nativeElement;
+      const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
+      if (!tabsEl || !name) return;
+      await tabsEl.componentOnReady();
+      await tabsEl.select(name);
+    } catch (err) {
+      console.warn('A fül kiválasztása nem sikerült', err);
+    } finally {
+      this.pendingSelect = false;
+      this.selecting = false;
+    }
+    const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
+    if (name && !this.destroyed) this.onTabsDidChange(name);
+  }
+
+  private requestFlags(): void {
+    for (const flag of TAB_FLAGS) {
+      this.util
+        .postJSON<ServerReply<Record<string, unknown>>>(flag.path, {})
+        .then((reply) => {
+          const value = reply?.data?.[flag.field];
+          if (typeof value !== 'boolean') return;
+          this.store.set(flag.key, value);
+          const stored = this.store.get<unknown>(flag.key);
+          TabRegistry.tabs[flag.tab].enabled = typeof stored === 'boolean' ? stored : value;
+          this.cdr.markForCheck();
+        })
+        .catch((err) => console.warn('Funkciókapcsoló nem érkezett meg:', flag.field, err));
+    }
+    this.util.postJSON('/qv/rest/ping/getValue', {}).catch(() => undefined);
+  }
+
+  private restoreExitTab(): void {
+    if (!this.firstEnabledTab) return;
+    const entry = this.pageTabs[this.firstEnabledTabIndex];
+    if (!entry) return;
+    entry.icon = this.firstEnabledTab.icon;
+    entry.label = this.firstEnabledTab.label;
+  }
+
+  /** Shows the tab's screen: its first showing sets the stack's root, which fires the hooks itself. */
+  private enter(name: string): void {
+    if (this.roots[name]) {
+      if (!this.entered.has(name)) {
+        this.entered.add(name);
+        this.forward(name, ['ionViewWillEnter', 'ionViewDidEnter']);
+      }
+      return;
+    }
+    const cls = this.loaded.get(name);
+    if (cls) {
+      this.setRoot(name, cls);
+      return;
+    }
+    const entry = TabRegistry.tabs[name];
+    entry
+      ?.page()
+      .then((page) => {
+        this.loaded.set(name, page);
+        if (!this.destroyed && this.shownTab === name && !this.roots[name]) this.setRoot(name, page);
+      })
+      .catch((err) => console.error('A fül képernyője nem töltődött be:', name, err));
+  }
+
+  private setRoot(name: string, page: Type<unknown>): void {
+    this.roots[name] = page;
+    this.entered.add(name);
+    this.cdr.markForCheck();
+  }
+
+  private leave(name: string): void {
+    if (!this.entered.delete(name)) return;
+    this.forward(name, ['ionViewWillLeave']);
+  }
+
+  /** Fires the hooks, in order, on the screen on top of the tab's stack. */
+  private forward(name: string, hooks: LifecycleHook[]): void {
+    this.hooks = this.hooks
+      .then(async () => {
+        const view = await this.tabNav.navOf(name)?.getActive();
+        const el = view?.element;
+        if (!el) return;
+        for (const hook of hooks) el.dispatchEvent(new CustomEvent(hook));
+      })
+      .catch((err) => console.warn('Képernyő-esemény nem ment át:', name, err));
+  }
+}

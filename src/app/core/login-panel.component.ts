@@ -1,0 +1,416 @@
+import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonCheckbox,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  LoadingController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { AppExitPort } from '../platform/app-exit.port';
+import { AppInfoPort } from '../platform/app-info.port';
+import { DeviceInfoPort } from '../platform/device-info.port';
+import { DevicePlatform } from '../platform/device-platform';
+import { SecureStorePort } from '../platform/secure-store.port';
+import { UrlOpenerPort } from '../platform/url-opener.port';
+import { AppTheme } from './app-theme';
+import { AuthenticationProvider, LoginReply, LoginRequestBody } from './authentication.service';
+import { BackgroundServiceProvider } from './background.service';
+import { LanguageServiceProvider } from './language.service';
+import { LocalStore } from './local-store';
+import { MessagesHandler } from './messages-handler';
+import { StorageKeys } from './storage-keys';
+import { TabsPage } from './tabs.page';
+import { UtilService } from './util.service';
+
+
+export interface LanguageOption {
+  value: string;
+  label: string;
+}
+
+type SignInError = 'AuthError' | 'Unknown' | 'MsgDownloadError';
+
+/** Login logo by theme; firms' own themes show none. */
+const LOGOS: Record<string, string> = {
+  'ion-KorvestaHU': 'assets/loginLogoLumivarn.png',
+  'ion-QMX': './assets/tavelforbusiness.svg',
+};
+
+@Component({
+  selector: 'login-panel',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonCheckbox,
+    IonButton,
+  ],
+  styles: `
+    :host { display: block; position: relative; padding-top: 50px; }
+    .invisible-button {
+      position: absolute; top: 0; width: 100px; height: 50px; z-index: 100;
+      border: 0; padding: 0; margin: 0; background: transparent; opacity: 0;
+    }
+    .left-invisible-button { left: 0; }
+    .right-invisible-button { right: 0; }
+    .logo-row { display: flex; justify-content: center; padding: 12px 0 24px; }
+    .logo-row img { max-width: 60%; max-height: 120px; }
+    .language-label { flex: 1; }
+    .language-select {
+      font: inherit; color: inherit; background: transparent; border: 0; padding: 8px 0; max-width: 55%;
+    }
+    .version { font-size: 11px; text-align: center; opacity: 0.7; margin-top: 12px; }
+  `,
+  template: `
+    <button type="button" class="invisible-button left-invisible-button" aria-hidden="true" tabindex="-1"
+      (click)="leftInvisibleButton()"></button>
+    <button type="button" class="invisible-button right-invisible-button" aria-hidden="true" tabindex="-1"
+      (click)="rightInvisibleButton()"></button>
+    @if (logo; as src) {
+      <div class="logo-row"><img class="login-logo" [src]="src" alt="" /></div>
+    }
+    <form (ngSubmit)="onSubmit()">
+      <ion-list lines="full">
+        <ion-item>
+          <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
+          <ion-input type="email" name="username" [(ngModel)]="userName" autocomplete="username"
+            (keyup.enter)="onSubmit()"></ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true"></ion-icon>
+          <ion-input type="password" name="password" [(ngModel)]="password" autocomplete="current-password"
+            (keyup.enter)="onSubmit()"></ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-checkbox name="stayin" [(ngModel)]="stayInCheck" labelPlacement="end" justify="start">
+            {{ 'Main.Login.Stayin' | translate }}
+          </ion-checkbox>
+        </ion-item>
+        <ion-item>
+          <label class="language-label" for="login-language">{{ 'Main.Login.LanguageSelect' | translate }}</label>
+          <select id="login-language" class="language-select" slot="end" name="language"
+            [value]="currentLanguage" (change)="onLanguageSelected($any($event.target).value)">
+            @for (lang of languages; track lang.value) {
+              <option [value]="lang.value" [selected]="lang.value === currentLanguage">{{ lang.label }}</option>
+            }
+          </select>
+        </ion-item>
+      </ion-list>
+      <ion-button type="submit" expand="block" class="login-button">{{ 'Main.Login.LoginButton' | translate }}</ion-button>
+      <ion-button type="button" fill="clear" expand="block" class="forgotten-password-button"
+        (click)="onForgottenPassword()">{{ 'Main.Login.ForgottenPasswordButton' | translate }}</ion-button>
+      <div class="version">v: {{ version ?? '' }}</div>
+    </form>
+  `,
+})
+export class LoginPanelComponent implements OnInit, OnDestroy {
+  private readonly auth = inject(AuthenticationProvider);
+  private readonly languageService = inject(LanguageServiceProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly store = inject(LocalStore);
+  private readonly secureStore = inject(SecureStorePort);
+  private readonly util = inject(UtilService);
+  private readonly translate = inject(TranslateService);
+  private readonly appInfo = inject(AppInfoPort);
+  private readonly backgrounds = inject(BackgroundServiceProvider);
+  private readonly messages = inject(MessagesHandler);
+  private readonly appTheme = inject(AppTheme);
+  private readonly ionicPlatform = inject(Platform);
+  private readonly devicePlatform = inject(DevicePlatform);
+  private readonly deviceInfo = inject(DeviceInfoPort);
+  private readonly urlOpener = inject(UrlOpenerPort);
+  private readonly appExit = inject(AppExitPort);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  userName = '';
+  password = '';
+  stayInCheck = false;
+  languages: LanguageOption[] = [];
+  currentLanguage = '';
+  appName?: string;
+  version?: string;
+  invisibleCode = '';
+  readonly invisiblePattern = '010101';
+  alternativeUrl = '';
+  bgSubscription: Subscription;
+  loading: HTMLIonLoadingElement | null = null;
+
+  /** True from the tap until the sign-in has ended one way or another. */
+  private pending = false;
+  /** True while the background pass that ends this sign-in runs. */
+  private awaitingBackgrounds = false;
+
+  constructor() {
+    addIcons({ mailOutline, lockClosedOutline });
+    this.bgSubscription = this.backgrounds.backgroundsReady.subscribe(() => void this.onBackgroundsReady());
+    this.ionicPlatform
+      .ready()
+      .then(() => this.appInfo.getInfo())
+      .then((info) => {
+        this.appName = info.name || undefined;
+        this.version = info.version || undefined;
+      })
+      .catch(() => undefined);
+  }
+
+  get logo(): string | null {
+    return LOGOS[this.appTheme.getTheme()] ?? null;
+  }
+
+  ngOnInit(): void {
+    this.currentLanguage = this.languageService.getLanguage();
+    this.loadLanguages();
+    if (this.store.get<unknown>(StorageKeys.STAYINKEY) === true) {
+      this.stayInCheck = true;
+      const name = this.store.get<unknown>(StorageKeys.SAVEDNAMEKEY);
+      this.userName = typeof name === 'string' ? name : '';
+      this.secureStore
+        .get(StorageKeys.SAVEDPWDKEY)
+        .then((pwd) => {
+          if (typeof pwd === 'string') this.password = pwd;
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.bgSubscription.unsubscribe();
+  }
+
+  private loadLanguages(): void {
+    Promise.resolve()
+      .then(() => this.languageService.getLanguages() as unknown)
+      .then((reply) => {
+        const items = Array.isArray(reply) ? reply : (reply as { items?: unknown } | null)?.items;
+        if (!Array.isArray(items)) return;
+        this.languages = items
+          .filter((i): i is LanguageOption => !!i && typeof i === 'object' && typeof i.value === 'string')
+          .map((i) => ({ value: i.value, label: typeof i.label === 'string' ? i.label : i.value }));
+        void this.languageService.setLanguage(this.languageService.getLanguage());
+        this.currentLanguage = this.languageService.getLanguage();
+      })
+      .catch(() => undefined);
+  }
+
+  onLanguageSelected(code: unknown): void {
+    if (typeof code !== 'string' || !code || code === this.currentLanguage) return;
+    this.currentLanguage = code;
+    void this.languageService.setLanguage(code);
+  }
+
+  getPlatform(): LoginRequestBody['platform'] {
+    if (this.devicePlatform.is('ios')) return 'ios';
+    if (this.devicePlatform.is('android')) return 'android';
+    return 'symbian';
+  }
+
+  async initLoading(): Promise<void> {
+    this.loading = await this.loadingCtrl.create({ message: String(this.translate.instant('general.loggingIn')) });
+  }
+
+  private async showLoading(): Promise<void> {
+    await this.closeLoading();
+    await this.initLoading();
+    await this.loading?.present();
+  }
+
+  private async closeLoading(): Promise<void> {
+    const loading = this.loading;
+    this.loading = null;
+    await loading?.dismiss().catch(() => undefined);
+  }
+
+  async onSubmit(): Promise<void> {
+    // a second tap (or enter) while a sign-in runs must not send it again
+    if (this.pending) return;
+    this.pending = true;
+    try {
+      await this.signIn();
+    } catch {
+      await this.endWithAlert('Unknown');
+    }
+  }
+
+  private async signIn(): Promise<void> {
+    const userName = this.userName ?? '';
+    const password = this.password ?? '';
+    await this.saveCredentials(userName, password);
+    await this.showLoading();
+
+    let reply: LoginReply;
+    try {
+      reply = await this.auth.loginRequest(await this.requestBody(userName, password));
+    } catch (err) {
+      await this.endWithAlert(statusOf(err) === 'AuthError' ? 'AuthError' : 'Unknown');
+      return;
+    }
+    if (!reply || reply.status !== 'OK') {
+      await this.endWithAlert('Unknown');
+      return;
+    }
+    try {
+      await this.takeReply(reply);
+    } catch (err) {
+      await this.endWithAlert(statusOf(err) === 'AuthError' ? 'AuthError' : 'Unknown');
+      return;
+    }
+    await this.closeLoading();
+
+    let outcome: unknown;
+    try {
+      outcome = await this.messages.popUpMessages();
+    } catch {
+      await this.endWithAlert('MsgDownloadError');
+      return;
+    }
+    if (outcome === 'wrongVersion') {
+      this.pending = false;
+      return;
+    }
+    await this.showLoading();
+    this.awaitingBackgrounds = true;
+    // the pass always ends with backgroundsReady; should it break before that, go on all the same
+    this.backgrounds.init().catch(() => this.onBackgroundsReady());
+  }
+
+  /** Stores what a successful reply brings, in the order the rest of the app expects. */
+  private async takeReply(reply: LoginReply): Promise<void> {
+    const data = reply.data;
+    if (!data || typeof data !== 'object') throw new Error('sign-in reply without data');
+    this.appTheme.setTheme(data.firmName).catch(() => undefined);
+    this.store.set(StorageKeys.TOKEN, data.appSessionId);
+    this.store.set(StorageKeys.FIRMNAME, data.firmName);
+    this.store.set(StorageKeys.QVDATA, data.qvData);
+    // the firm's table is merged in on reload, now that its name is stored
+    await firstValueFrom(this.translate.reloadLang(this.currentLanguage || this.languageService.getLanguage())).catch(
+      () => undefined,
+    );
+    this.auth.saveQvData(reply);
+    const { qvData: _qvData, ...user } = data;
+    this.store.set(StorageKeys.USERDATAKEY, user);
+  }
+
+  private async requestBody(userName: string, pwd: string): Promise<LoginRequestBody> {
+    const device = await this.deviceInfo.getModel().catch(() => '');
+    const body: LoginRequestBody = {
+      userName,
+      pwd,
+      language: this.currentLanguage,
+      platform: this.getPlatform(),
+      device: typeof device === 'string' ? device : '',
+    };
+    if (this.appName) body.app = this.appName;
+    if (this.version) body.version = this.version;
+    return body;
+  }
+
+  private async saveCredentials(userName: string, password: string): Promise<void> {
+    if (this.stayInCheck) {
+      this.store.set(StorageKeys.SAVEDNAMEKEY, userName);
+      await this.secureStore.set(StorageKeys.SAVEDPWDKEY, password).catch(() => undefined);
+      this.store.set(StorageKeys.STAYINKEY, true);
+    } else {
+      this.store.set(StorageKeys.SAVEDNAMEKEY, '');
+      await this.secureStore.remove(StorageKeys.SAVEDPWDKEY).catch(() => undefined);
+      this.store.set(StorageKeys.STAYINKEY, false);
+    }
+  }
+
+  private async onBackgroundsReady(): Promise<void> {
+    if (!this.awaitingBackgrounds) return;
+    this.awaitingBackgrounds = false;
+    await this.closeLoading();
+    try {
+      await this.openTabsPage();
+    } finally {
+      this.pending = false;
+    }
+  }
+
+  private async endWithAlert(error: SignInError): Promise<void> {
+    await this.closeLoading();
+    try {
+      await this.showSignInAlert(error);
+    } finally {
+      this.pending = false;
+    }
+  }
+
+  private async showSignInAlert(error: SignInError): Promise<void> {
+    const t = (key: string) => String(this.translate.instant(key));
+    const alert = await this.alerts.create({
+      cssClass: this.appTheme.getTheme() + '-yes-no-popup-window',
+      header: t('QV.Error.Login.Logon.Title'),
+      subHeader: t('QV.Error.Login.Logon.' + error),
+      buttons: [{ text: t('QV.YesNoPopup.Ok'), cssClass: 'btn-ok' }],
+    });
+    await alert.present();
+  }
+
+  async openTabsPage(): Promise<void> {
+    const nav = (this.host.nativeElement.closest('ion-nav') ??
+      document.querySelector('ion-nav')) as HTMLIonNavElement | null;
+    await nav?.setRoot(TabsPage);
+  }
+
+  async onForgottenPassword(): Promise<void> {
+    await this.urlOpener.open(this.util.getServerUrl() + '/qv/index.html#/resetPassword').catch(() => undefined);
+  }
+
+  leftInvisibleButton(): void {
+    this.invisibleTap('0');
+  }
+
+  rightInvisibleButton(): void {
+    this.invisibleTap('1');
+  }
+
+  private invisibleTap(digit: '0' | '1'): void {
+    this.invisibleCode = (this.invisibleCode + digit).slice(-6);
+    if (this.invisibleCode === this.invisiblePattern) void this.showAlternativeUrl();
+  }
+
+  async showAlternativeUrl(): Promise<void> {
+    const alert = await this.alerts.create({
+      cssClass: this.appTheme.getTheme() + '-yes-no-popup-window',
+      header: 'Alternatív url:',
+      inputs: [{ name: 'altUrl', type: 'text', value: this.util.getServerUrl() }],
+      buttons: [
+        {
+          text: 'OK',
+          handler: (data: { altUrl?: unknown } | undefined) => {
+            this.alternativeUrl = typeof data?.altUrl === 'string' ? data.altUrl : '';
+            // the address changes without the old token (UtilService drops it)
+            this.util.setServerUrl(this.alternativeUrl);
+            this.languageService.getsetLanguages().catch(() => undefined);
+          },
+        },
+        { text: 'Empty localStorage', handler: () => void this.store.clearAll() },
+        { text: 'Back to default', handler: () => this.util.resetServerUrl() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Closes the app; no control uses it. */
+  onExit(): void {
+    this.appExit.exitApp().catch(() => undefined);
+  }
+}
+
+function statusOf(err: unknown): unknown {
+  return err && typeof err === 'object' ? (err as { status?: unknown }).status : undefined;
+}

@@ -1,0 +1,44 @@
+import { TestBed } from '@angular/core/testing';
+import { MessageModal } from './message-modal.component';
+import { MessageButton } from './messages-handler';
+
+function render(body: string, title = 'Title') {
+  const calls: string[] = [];
+  const buttons = ['a', 'b'].map((name) => Object.assign(new MessageButton(), { text: name, handler: () => calls.push(name) }));
+  const fixture = TestBed.createComponent(MessageModal);
+  const modal = document.createElement('ion-modal') as HTMLElement & { dismiss: (d: unknown) => Promise<boolean> };
+  const dismissed: unknown[] = [];
+  modal.dismiss = async (d: unknown) => (dismissed.push(d), true);
+  modal.appendChild(fixture.nativeElement);
+  document.body.appendChild(modal);
+  fixture.componentRef.setInput('title', title);
+  fixture.componentRef.setInput('body', body);
+  fixture.componentRef.setInput('buttons', buttons);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return { el, calls, dismissed, cleanup: () => modal.remove() };
+}
+
+describe('MessageModal', () => {
+  it('shows the title as text and the body as sanitised markup', () => {
+    const { el, cleanup } = render('<b>bold</b><img src="x" onerror="alert(1)"><script>alert(2)</script>', '<i>t</i>');
+    expect(el.querySelector('.message-title')?.textContent).toBe('<i>t</i>');
+    const body = el.querySelector('.message-body')!;
+    expect(body.querySelector('b')?.textContent).toBe('bold');
+    expect(body.innerHTML).not.toMatch(/onerror|script/);
+    cleanup();
+  });
+
+  it('runs the tapped button once, then closes its own modal with "Modal closed"', async () => {
+    const { el, calls, dismissed, cleanup } = render('<p>x</p>');
+    const buttons = el.querySelectorAll<HTMLElement>('.message-button');
+    expect([...buttons].map((b) => b.textContent?.trim())).toEqual(['a', 'b']);
+    buttons[1].click();
+    buttons[1].click();
+    buttons[0].click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['b']);
+    expect(dismissed).toEqual(['Modal closed']);
+    cleanup();
+  });
+});

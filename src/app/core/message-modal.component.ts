@@ -1,0 +1,56 @@
+import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
+import { IonButton, IonCol, IonContent, IonFooter, IonGrid, IonHeader, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
+import type { MessageButton } from './messages-handler';
+
+/** One server message; its body is HTML cleaned by Angular's standard sanitising. */
+@Component({
+  selector: 'message-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonGrid, IonRow, IonCol, IonButton],
+  template: `
+    <ion-header>
+      <ion-toolbar><ion-title class="message-title">{{ title }}</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="message-body" [innerHTML]="body"></div>
+    </ion-content>
+    <ion-footer>
+      <ion-grid>
+        <ion-row>
+          @for (button of buttons; track $index) {
+            <ion-col>
+              <ion-button expand="full" class="message-button" (click)="button.handler()">{{ button.text }}</ion-button>
+            </ion-col>
+          }
+        </ion-row>
+      </ion-grid>
+    </ion-footer>
+  `,
+})
+export class MessageModal implements OnInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  @Input() title = '';
+  @Input() body = '';
+  @Input() buttons: MessageButton[] = [];
+
+  private answered = false;
+
+  ngOnInit(): void {
+    // every tap runs the server action first, then closes this modal (and only this one);
+    // a second tap while it closes must not count the message twice
+    this.buttons = this.buttons.map((b) => ({
+      ...b,
+      handler: () => {
+        if (this.answered) return;
+        this.answered = true;
+        b.handler();
+        void this.dismiss();
+      },
+    }));
+  }
+
+  async dismiss(): Promise<void> {
+    const modal = this.host.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
+    await modal?.dismiss('Modal closed').catch(() => undefined);
+  }
+}

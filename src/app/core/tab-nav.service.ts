@@ -1,0 +1,40 @@
+import { Injectable } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+
+/**
+ * The navigation stacks of the shell's tabs, by tab name. A tab's root
+ * screen normally just injects `IonNav` (its own tab's stack); this is for
+ * code outside a tab's screens that must reach a stack.
+ */
+@Injectable({ providedIn: 'root' })
+export class TabNavService {
+  private readonly navs = new Map<string, IonNav>();
+  private selected: string | null = null;
+
+  register(name: string, nav: IonNav): void {
+    this.navs.set(name, nav);
+  }
+
+  /** The shell calls this when its tab stacks go away. */
+  clear(): void {
+    this.navs.clear();
+    this.selected = null;
+  }
+
+  select(name: string | null): void {
+    this.selected = name;
+  }
+
+  selectedTab(): string | null {
+    return this.selected;
+  }
+
+  navOf(name: string): IonNav | undefined {
+    return this.navs.get(name);
+  }
+
+  /** The active stack of the app: the selected tab's. */
+  activeNav(): IonNav | undefined {
+    return this.selected === null ? undefined : this.navs.get(this.selected);
+  }
+}
