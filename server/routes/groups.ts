@@ -134,8 +134,6 @@ export function register(ctx: DemoContext): void {
   const P = (path: string, h: (user: DemoUser, body: Json) => unknown) =>
     ctx.route('POST', 'groupMaking/' + path, (user, req) => h(user, bodyOf(req.body)));
 
-  P('groupmakingEnable', () => ok({ groupmakingEnable: true }));
-
   P('getGroupData', (user) => {
     const s = gs();
     const g = groupOfUser(s, keyOf(user));

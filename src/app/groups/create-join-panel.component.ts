@@ -1,5 +1,5 @@
 import { Component, ElementRef, Input, inject } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonCol, IonRow, ModalController } from '@ionic/angular';
+import { IonButton, IonCard, IonCardContent, IonCol, IonRow, ModalController, IonNav } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CreateJoinAnswers, CreateJoinGroupPopupPage, JoinOrCreate } from './create-join-group-popup.page';
 import { GroupAlerts } from './group-alerts';
@@ -38,6 +38,7 @@ export class CreateJoinPanelComponent {
   private readonly subjects = inject(SubjectService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(GroupAlerts);
+  private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
 
   @Input() groupData: GroupData | undefined;
@@ -99,7 +100,7 @@ export class CreateJoinPanelComponent {
       }
       if (reply.success === true && typeof reply.joinCode === 'string' && reply.joinCode !== '') {
         const { QrVisualizerPage } = await import('./qr-visualizer.page');
-        await pushOnOwnStack(this.host, QrVisualizerPage, {
+        await pushOnOwnStack(this.nav, this.host, QrVisualizerPage, {
           subject: reply.subject,
           body: reply.body,
           errorMessageKey: reply.errorMessageKey,

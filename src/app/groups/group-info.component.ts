@@ -1,5 +1,5 @@
 import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
-import { IonButton, IonCol, IonRow } from '@ionic/angular';
+import { IonButton, IonCol, IonRow, IonNav } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { BarcodeScannerPort } from '../platform/barcode-scanner.port';
@@ -60,6 +60,7 @@ export class GroupInfoComponent implements OnDestroy {
   private readonly groups = inject(GroupMakingService);
   private readonly scanner = inject(BarcodeScannerPort);
   private readonly alerts = inject(GroupAlerts);
+  private readonly nav = inject(IonNav, { optional: true });
   private readonly translate = inject(TranslateService);
   private readonly el = inject(ElementRef) as ElementRef<HTMLElement>;
 
@@ -211,7 +212,7 @@ export class GroupInfoComponent implements OnDestroy {
         const reply = await this.groups.getJoinCode();
         if (reply.success === true && typeof reply.joinCode === 'string' && reply.joinCode !== '') {
           const { QrVisualizerPage } = await import('./qr-visualizer.page');
-          await pushOnOwnStack(this.el, QrVisualizerPage, { subject: reply.subject, body: reply.body, joinCode: reply.joinCode });
+          await pushOnOwnStack(this.nav, this.el, QrVisualizerPage, { subject: reply.subject, body: reply.body, joinCode: reply.joinCode });
         } else {
           await this.alerts.resultNotice(reply.errorTitleKey, reply.errorMessageKey);
         }
