@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { isNativeShell } from './capacitor-env';
 
 /** What a scan gave: the text read, or nothing when the user cancelled. */
@@ -16,6 +15,8 @@ export abstract class BarcodeScannerPort {
 @Injectable()
 export class CapacitorBarcodeScanner extends BarcodeScannerPort {
   async scan(_prompt: string): Promise<ScanOutcome> {
+    // the plugin is loaded on first use, out of the start-up bundle
+    const { BarcodeFormat, BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
     const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable().catch(() => ({ available: true }));
     if (!available) await BarcodeScanner.installGoogleBarcodeScannerModule();
     const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });

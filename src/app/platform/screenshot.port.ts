@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Screenshot } from 'capacitor-screenshot';
 
 /** A picture of the screen; `URI` holds it as a "data:image/png;base64," URI. */
 export interface ScreenshotResult {
@@ -13,6 +12,7 @@ export abstract class ScreenshotPort {
 @Injectable()
 export class CapacitorScreenshot extends ScreenshotPort {
   async take(): Promise<ScreenshotResult> {
+    const { Screenshot } = await import('capacitor-screenshot');
     const { base64 } = await Screenshot.take();
     if (!base64) throw new Error('no screenshot');
     return { URI: base64.startsWith('data:') ? base64 : 'data:image/png;base64,' + base64 };

@@ -1,6 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 
 export interface ShareMessage {
   /** The message text. */
@@ -27,6 +25,7 @@ function extensionOf(mime: string): string {
 @Injectable()
 export class CapacitorShare extends SharePort {
   async share(message: ShareMessage): Promise<void> {
+    const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
     const files: string[] = [];
     const parts = message.image ? splitDataUri(message.image) : null;
     if (parts) {
