@@ -81,6 +81,14 @@ describe('sign-in, main road', () => {
       await waitForTabs(page);
       const pictures = server.requests(BACKGROUNDS);
       assert.equal(pictures.length, 10);
+      assert.ok(pictures.every((r) => r.path.startsWith('/qv/img/mobapp/ion-Nordika/images/backgrounds/')));
+      assert.match((await page.locator('ion-nav').first().getAttribute('class')) ?? '', /\bion-Nordika\b/);
+
+      // the firm's table is asked for after the common one, both after the sign-in
+      const after = server.log.slice(server.log.indexOf(login));
+      const common = after.findIndex((r) => r.path === '/qv/images/i18n/client_hu_HU');
+      const firm = after.findIndex((r) => r.path === '/qv/images/i18n/Nordika_client_hu_HU');
+      assert.ok(common >= 0 && firm > common, `common table at ${common}, firm table at ${firm}`);
       const stored = (await storedValue(page, 'BACKGROUNDIMAGES')) as { items: Record<string, Record<string, string>> };
       assert.deepEqual(Object.keys(stored.items).sort(), ['challanges', 'commitments', 'dashboard', 'groups', 'settings']);
       assert.match(stored.items['groups']['groups1.png'], /^data:image\/png;base64,/);
@@ -151,6 +159,7 @@ describe('sign-in, failures', () => {
       await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
       const alert = page.locator('ion-alert').filter({ hasText: 'Ismeretlen hiba történt.' });
       await alert.locator('button.btn-ok').waitFor();
+      await page.locator('ion-alert').filter({ hasText: 'nem sikerült csatlakoznia a szerverünkhöz' }).waitFor();
       await page.locator('ion-loading').waitFor({ state: 'detached' });
       assert.deepEqual(await fieldValues(page), ['anna@example.com', 'anna-demo-1']);
     } finally {
@@ -211,7 +220,9 @@ describe('sign-in, failures', () => {
       server.state.qvDataOf(anna)['backgroundImages'] = { dashboard: ['dashboard1.png', 'no-such-picture.png'] };
       await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
       await waitForTabs(page);
-      assert.equal(server.requests(BACKGROUNDS).length, 2);
+      // (a static 404 passes the request log twice, so count the distinct paths)
+      const asked = new Set(server.requests(BACKGROUNDS).map((r) => r.path.split('/').pop()));
+      assert.deepEqual([...asked].sort(), ['dashboard1.png', 'no-such-picture.png']);
       assert.equal(await storedValue(page, 'BACKGROUNDIMAGES'), null);
     } finally {
       await app.close();

@@ -191,10 +191,10 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
   }
 
   private loadLanguages(): void {
-    Promise.resolve()
-      .then(() => this.languageService.getLanguages() as unknown)
+    this.languageService
+      .getLanguages()
       .then((reply) => {
-        const items = Array.isArray(reply) ? reply : (reply as { items?: unknown } | null)?.items;
+        const items: unknown = reply?.items;
         if (!Array.isArray(items)) return;
         this.languages = items
           .filter((i): i is LanguageOption => !!i && typeof i === 'object' && typeof i.value === 'string')
