@@ -78,7 +78,7 @@ export interface CreateJoinAnswers {
   `,
 })
 export class CreateJoinGroupPopupPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(GroupAlerts);
 
@@ -147,6 +147,6 @@ export class CreateJoinGroupPopupPage implements OnInit {
   private close(result: CreateJoinAnswers | undefined): void {
     if (this.closed) return;
     this.closed = true;
-    this.modal.dismiss(result).catch(() => undefined);
+    this.modals.dismiss(result).catch(() => undefined);
   }
 }
