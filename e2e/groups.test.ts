@@ -59,11 +59,14 @@ async function askJoinCode(page: Page, server: DemoServer, minutes: string): Pro
   return codes.at(-1)![0];
 }
 
+/** The web build's simulated scanner, reachable from the page. */
+type ScannerWindow = Window & { simulatedScanner?: { waiting: boolean; feed(text: string): void } };
+
 /** The leader taps add-member and the simulated scanner reads `text`. */
 async function scan(page: Page, text: string): Promise<void> {
   await visible(page, 'group-manager-panel').locator('.add-member-button').click();
-  await page.waitForFunction(() => window.simulatedScanner?.waiting === true);
-  await page.evaluate((t) => window.simulatedScanner!.feed(t), text);
+  await page.waitForFunction(() => (window as ScannerWindow).simulatedScanner?.waiting === true);
+  await page.evaluate((t) => (window as ScannerWindow).simulatedScanner!.feed(t), text);
 }
 
 const memberNames = (page: Page) => visible(page, 'group-manager-panel').locator('member .member-name');
