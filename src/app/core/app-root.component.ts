@@ -61,7 +61,7 @@ export class AppRootComponent {
 
   private onReady(): void {
     this.networkErrorSub = this.util.TheNetworkHasGone.subscribe(() => {
-      this.showNetworkError().catch(() => undefined);
+      this.showNetworkError().catch((e) => console.warn('A kapcsolódási hiba nem jeleníthető meg', e));
     });
     this.appTheme.onThemeChanged().subscribe((name) => this.applyTheme(name));
     this.appTheme.setTheme().catch(() => undefined);

@@ -60,7 +60,7 @@ export class AppTheme {
    * name gets the general theme.
    */
   setQMXTheme(firm?: string | null): string {
-    const name = firm && firm !== 'QMX' && isPlainName(firm) && !/\s/.test(firm) ? 'ion-' + firm : QMX_THEME;
+    const name = firm && firm !== 'QMX' && isPlainName(firm) ? 'ion-' + firm : QMX_THEME;
     return this.storeTheme(name);
   }
 

@@ -10,6 +10,7 @@ describe('BraceTranslationParser', () => {
     ['missing parameter stays', 'Hello {1}!', { 0: 'Anna' }, 'Hello {1}!'],
     ['null parameter stays', 'Hello {0}!', { 0: null }, 'Hello {0}!'],
     ['zero and false are values', '{0}/{1}', { 0: 0, 1: false }, '0/false'],
+    ['parameters given as a list', 'Hello {0} and {1}', ['Anna', 'Béla'], 'Hello Anna and Béla'],
     ['every placeholder is filled', '{0} and {0}, {1}', { 0: 'a', 1: 'b' }, 'a and a, b'],
     ['nested field', 'Team {a.b}', { a: { b: 'Blue' } }, 'Team Blue'],
     ['field named with a dot', 'Team {a.b}', { 'a.b': 'Red' }, 'Team Red'],

@@ -1,9 +1,234 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Observable, Subject, Subscription } from 'rxjs';
+import { BLEDevice, BLEDriver, BatteryLevel, DriverResponse, FEATURE_NOT_SUPPORTED, HeartRateMeasurement } from './ble-device';
+import { buildDriver } from './drivers';
+import { RealTimeStepRecord, StoredStepRecord } from './jstyle.driver';
+import { ScaleMeasurement } from './strap-scale.drivers';
 
-/** Holds the one connected Bluetooth device of the run. */
+type Slot =
+  | 'getStepCount'
+  | 'watchStepCount'
+  | 'getBatteryLevel'
+  | 'getHeartRateMeasurement'
+  | 'getBodyCompositionData'
+  | 'shutDownDevice';
+
+/** Operations the service may ask of a driver. */
+interface DriverOperations {
+  getBattery(tag: string): void;
+  getSteps(tag: string, day: number): void;
+  watchStep(tag: string): void;
+  stopWatchStep(tag: string): void;
+  getHeartRate(tag: string): void;
+  stopHRM(tag: string): void;
+  getBodyComposition(tag: string): void;
+  shutDown(tag: string): void;
+}
+type Operation = keyof DriverOperations;
+
+/**
+ * Holds the one connected Bluetooth device of the run and is the screens'
+ * only way to ask it for data. Each kind of request keeps one subscription:
+ * the latest request of a kind wins, an earlier one is left unanswered.
+ */
 @Injectable({ providedIn: 'root' })
 export class BLEService {
+  private readonly zone = inject(NgZone);
+
+  device: BLEDevice | null = null;
+  subscription: Subscription | null = null;
+
+  readonly battery = new Subject<BatteryLevel>();
+  readonly step = new Subject<StoredStepRecord>();
+  readonly watchStep = new Subject<RealTimeStepRecord | null>();
+  readonly heartRate = new Subject<HeartRateMeasurement | null>();
+  readonly bcd = new Subject<ScaleMeasurement>();
+  readonly sd = new Subject<unknown>();
+
+  readonly subs: Partial<Record<Slot, Subscription>> = {};
+
+  /** Makes the connected record's device the current one. */
+  init(record: BLEDevice): void {
+    const device = buildDriver(record);
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.device = device;
+    if (device instanceof BLEDriver) {
+      this.subscription = device.dataReciever.subscribe({
+        next: (reply) => this.zone.run(() => this.route(reply)),
+        error: () => undefined,
+      });
+    }
+  }
+
+  private route(reply: DriverResponse): void {
+    const data = reply.data as never;
+    switch (reply.name) {
+      case 'battery':
+        this.battery.next(data);
+        break;
+      case 'steps':
+        this.step.next(data);
+        break;
+      case 'watchSteps':
+      case 'stopWatchSteps':
+        this.watchStep.next(data);
+        break;
+      case 'hrm':
+        this.heartRate.next(data);
+        break;
+      case 'hrmoff':
+        this.heartRate.next(null);
+        break;
+      case 'bcd':
+        this.bcd.next(data);
+        break;
+      case 'shutdown':
+        this.sd.next(data);
+        break;
+    }
+  }
+
+  hasDevice(): boolean {
+    return this.device != null;
+  }
+
+  hasFeature(name: string): boolean {
+    const d = this.device as unknown as Record<string, unknown> | null;
+    return d instanceof BLEDriver && typeof d[name] === 'function';
+  }
+
+  private driverFor<K extends Operation>(op: K): DriverOperations | null {
+    return this.hasFeature(op) ? (this.device as unknown as DriverOperations) : null;
+  }
+
+  disconnect(): Promise<boolean> {
+    const device = this.device;
+    if (!device) return Promise.reject(false);
+    return new Promise<boolean>((resolve, reject) => {
+      device.ble.disconnect(device.id).then(
+        () =>
+          this.zone.run(() => {
+            if (this.device === device) {
+              this.device = null;
+              this.subscription?.unsubscribe();
+              this.subscription = null;
+            }
+            resolve(true);
+          }),
+        () => this.zone.run(() => reject(false)),
+      );
+    });
+  }
+
+  isConnected(): Promise<boolean> {
+    const device = this.device;
+    if (!device) return Promise.reject(false);
+    return new Promise<boolean>((resolve, reject) => {
+      device.ble.isConnected(device.id).then(
+        (yes) => this.zone.run(() => (yes ? resolve(true) : reject(false))),
+        () => this.zone.run(() => reject(false)),
+      );
+    });
+  }
+
+  getStepCount(_day?: number): Promise<StoredStepRecord> {
+    return this.oneShot('getStepCount', this.step, 'getSteps', (d) => d.getSteps('steps', 0), (v, done) => done(v), true);
+  }
+
+  getBatteryLevel(): Promise<BatteryLevel> {
+    return this.oneShot('getBatteryLevel', this.battery, 'getBattery', (d) => d.getBattery('battery'), (v, done) => done(v), true);
+  }
+
+  stopHeartRateMeasurement(): Promise<boolean> {
+    return this.oneShot(
+      'getHeartRateMeasurement',
+      this.heartRate,
+      'stopHRM',
+      (d) => d.stopHRM('hrmoff'),
+      (v, done) => {
+        if (v === null) done(true);
+      },
+      false,
+    );
+  }
+
+  shutDownDevice(): Promise<boolean> {
+    return this.oneShot('shutDownDevice', this.sd, 'shutDown', (d) => d.shutDown('shutdown'), (_v, done) => done(true), false);
+  }
+
+  watchStepCount(stop?: boolean): Observable<RealTimeStepRecord | null> {
+    return stop
+      ? this.stream('watchStepCount', this.watchStep, 'stopWatchStep', (d) => d.stopWatchStep('stopWatchSteps'))
+      : this.stream('watchStepCount', this.watchStep, 'watchStep', (d) => d.watchStep('watchSteps'));
+  }
+
+  getHeartRateMeasurement(): Observable<HeartRateMeasurement | null> {
+    return this.stream('getHeartRateMeasurement', this.heartRate, 'getHeartRate', (d) => d.getHeartRate('hrm'));
+  }
+
+  getBodyCompositionData(): Observable<ScaleMeasurement> {
+    return this.stream('getBodyCompositionData', this.bcd, 'getBodyComposition', (d) => d.getBodyComposition('bcd'));
+  }
+
+  /** Called by the app module on shutdown. */
   destroy(): void {
-    /* no device yet */
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  private drop(slot: Slot): void {
+    this.subs[slot]?.unsubscribe();
+    delete this.subs[slot];
+  }
+
+  /**
+   * The reply stream is subscribed before the driver is asked, because a
+   * driver may answer at once. `missingWithError` chooses between rejecting
+   * with the feature error and rejecting with false.
+   */
+  private oneShot<T, R>(
+    slot: Slot,
+    replies: Subject<T>,
+    op: Operation,
+    ask: (d: DriverOperations) => void,
+    onValue: (v: T, done: (result: R) => void) => void,
+    missingWithError: boolean,
+  ): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.drop(slot);
+      const driver = this.driverFor(op);
+      if (!driver) {
+        reject(missingWithError ? new Error(FEATURE_NOT_SUPPORTED) : false);
+        return;
+      }
+      const sub = replies.subscribe((v) =>
+        onValue(v, (result) => {
+          sub.unsubscribe();
+          if (this.subs[slot] === sub) delete this.subs[slot];
+          resolve(result);
+        }),
+      );
+      this.subs[slot] = sub;
+      ask(driver);
+    });
+  }
+
+  private stream<T>(slot: Slot, replies: Subject<T>, op: Operation, ask: (d: DriverOperations) => void): Observable<T> {
+    this.drop(slot);
+    const driver = this.driverFor(op);
+    if (!driver) {
+      return new Observable<T>((sub) => sub.error(new Error(FEATURE_NOT_SUPPORTED)));
+    }
+    ask(driver);
+    return new Observable<T>((subscriber) => {
+      this.drop(slot);
+      const sub = replies.subscribe((v) => subscriber.next(v));
+      this.subs[slot] = sub;
+      return () => {
+        sub.unsubscribe();
+        if (this.subs[slot] === sub) delete this.subs[slot];
+      };
+    });
   }
 }

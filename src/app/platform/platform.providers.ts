@@ -2,12 +2,15 @@ import { Provider } from '@angular/core';
 import { AppExitPort, CapacitorAppExit, WebAppExit } from './app-exit.port';
 import { AppInfoPort, CapacitorAppInfo, WebAppInfo } from './app-info.port';
 import { BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner } from './barcode-scanner.port';
+import { BleCentralPort } from './ble-central.port';
+import { CapacitorBleCentral } from './capacitor-ble-central';
 import { isNativeShell } from './capacitor-env';
 import { CapacitorDeviceInfo, DeviceInfoPort, WebDeviceInfo } from './device-info.port';
 import { CapacitorFileSystem, FileSystemPort, WebFileSystem } from './file-system.port';
 import { CapacitorScreenshot, ScreenshotPort, WebScreenshot } from './screenshot.port';
 import { CapacitorSecureStore, MemorySecureStore, SecureStorePort } from './secure-store.port';
 import { CapacitorShare, SharePort, WebShare } from './share.port';
+import { SimulatedBleCentral } from './simulated-ble/simulated-ble-central';
 import { CapacitorSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen.port';
 import { CapacitorStatusBar, StatusBarPort, WebStatusBar } from './status-bar.port';
 import { CapacitorUrlOpener, UrlOpenerPort, WebUrlOpener } from './url-opener.port';
@@ -27,6 +30,7 @@ export const PORTS: PortPair[] = [
   [BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner],
   [SharePort, CapacitorShare, WebShare],
   [ScreenshotPort, CapacitorScreenshot, WebScreenshot],
+  [BleCentralPort, CapacitorBleCentral, SimulatedBleCentral],
 ];
 
 export function providePlatformPorts(native = isNativeShell()): Provider[] {

@@ -1,0 +1,142 @@
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { BLEDevice, FEATURE_NOT_SUPPORTED } from './ble-device';
+import { BLEService } from './ble.service';
+import { jstyleFrame } from './jstyle.driver';
+import { FakeBleCentral, advertisingNamed, hex, settle } from './testing/fake-ble-central';
+
+const NOT_SETTLED = Symbol('pending');
+const state = <T>(p: Promise<T>) => Promise.race([p.then((v) => v, (e) => ({ rejected: e })), settle().then(() => NOT_SETTLED)]);
+
+function setUp(name = 'J-Style') {
+  const ble = new FakeBleCentral();
+  const service = TestBed.inject(BLEService);
+  service.init(new BLEDevice(ble, name, 'AA:10', advertisingNamed(name), -40));
+  const band = (bytes: string) => ble.push('FFF0', 'FFF7', jstyleFrame(hex(bytes)));
+  return { ble, service, band };
+}
+
+describe('BLEService routing and request rules', () => {
+  it('without a device every request fails as the screens expect', async () => {
+    const service = TestBed.inject(BLEService);
+    expect(service.hasDevice()).toBe(false);
+    await expect(service.getBatteryLevel()).rejects.toThrow(FEATURE_NOT_SUPPORTED);
+    await expect(service.getStepCount(0)).rejects.toThrow(FEATURE_NOT_SUPPORTED);
+    await expect(service.stopHeartRateMeasurement()).rejects.toBe(false);
+    await expect(service.shutDownDevice()).rejects.toBe(false);
+    await expect(service.disconnect()).rejects.toBe(false);
+    await expect(service.isConnected()).rejects.toBe(false);
+    const streams: Observable<unknown>[] = [service.getHeartRateMeasurement(), service.watchStepCount(), service.getBodyCompositionData()];
+    for (const stream of streams) {
+      const error = await new Promise((resolve) => stream.subscribe({ error: resolve }));
+      expect((error as Error).message).toBe(FEATURE_NOT_SUPPORTED);
+    }
+  });
+
+  it('a plain record is held but serves no feature', async () => {
+    const { service } = setUp('Some Sensor');
+    expect(service.hasDevice()).toBe(true);
+    expect(service.device?.constructor).toBe(BLEDevice);
+    await expect(service.getBatteryLevel()).rejects.toThrow(FEATURE_NOT_SUPPORTED);
+    await expect(service.isConnected()).resolves.toBe(true);
+    await expect(service.disconnect()).resolves.toBe(true);
+    expect(service.hasDevice()).toBe(false);
+  });
+
+  it('answers only the latest of two battery requests, with the first reply', async () => {
+    const { service, band } = setUp();
+    const first = service.getBatteryLevel();
+    const second = service.getBatteryLevel();
+    band('13 04');
+    band('13 01');
+    expect(await state(second)).toEqual({ percentage: 80 });
+    expect(await state(first)).toBe(NOT_SETTLED);
+  });
+
+  it('a battery reply with no request pending reaches nobody', async () => {
+    const { service, band } = setUp();
+    band('13 04');
+    const later = service.getBatteryLevel();
+    expect(await state(later)).toBe(NOT_SETTLED);
+    band('13 02');
+    expect(await state(later)).toEqual({ percentage: 40 });
+  });
+
+  it('applies replies inside the Angular zone', () => {
+    const { service, band } = setUp();
+    let inZone: boolean | undefined;
+    service.battery.subscribe(() => (inZone = NgZone.isInAngularZone()));
+    void service.getBatteryLevel();
+    expect(NgZone.isInAngularZone()).toBe(false);
+    band('13 04');
+    expect(inZone).toBe(true);
+  });
+
+  it('stopping the step watch silences the running watch; the stop stream carries null', () => {
+    const { service, band } = setUp();
+    const watched: unknown[] = [];
+    const stopped: unknown[] = [];
+    service.watchStepCount().subscribe((v) => watched.push(v));
+    band('09 00 00 0A');
+    service.watchStepCount(true).subscribe((v) => stopped.push(v));
+    band('09 00 00 0B');
+    band('0A');
+    expect(watched.map((v) => (v as { totalSteps: number }).totalSteps)).toEqual([10]);
+    expect(stopped).toEqual([{ totalSteps: 11, runningSteps: 0, calorie: 0, walkingDistance: 0, activityTime: 0 }, null]);
+  });
+
+  it('asks the driver when a stream request is made, not when it is subscribed', async () => {
+    const { ble, service } = setUp();
+    service.getHeartRateMeasurement();
+    await settle();
+    expect(ble.writtenTo('fff6')).toEqual([jstyleFrame([0x2c, 0x01])]);
+  });
+
+  it('a heart-rate stop silences the running stream before its marker arrives', async () => {
+    const { service, ble } = setUp('HRM603B');
+    const values: unknown[] = [];
+    service.getHeartRateMeasurement().subscribe((v) => values.push(v));
+    await settle();
+    ble.push('180d', '2a37', hex('00 48'));
+    await expect(service.stopHeartRateMeasurement()).resolves.toBe(true);
+    ble.push('180d', '2a37', hex('00 49'));
+    expect(values).toEqual([{ heartRate: 72, sensorContact: 0 }]);
+  });
+
+  it.each(['J-Style', 'XMD-7'])('stopHeartRateMeasurement rejects with false on %s', async (name) => {
+    const { service } = setUp(name);
+    await expect(service.stopHeartRateMeasurement()).rejects.toBe(false);
+  });
+
+  it('a new device ends the routing of the old one, and the streams keep serving', async () => {
+    const { ble, service, band } = setUp();
+    const next = new FakeBleCentral();
+    service.init(new BLEDevice(next, 'XMD-7', 'AA:11', advertisingNamed('XMD-7'), -40));
+    const values: unknown[] = [];
+    service.getHeartRateMeasurement().subscribe((v) => values.push(v));
+    band('94 50');
+    next.push('FFF0', 'FFF7', hex('94 51'));
+    expect(values).toEqual([{ heartRate: 81 }]);
+    expect(ble.stops).toEqual([]);
+  });
+
+  it('a failed disconnect keeps the device; destroy ends the routing', async () => {
+    const { ble, service, band } = setUp();
+    vi.spyOn(ble, 'disconnect').mockRejectedValue(new Error('busy'));
+    await expect(service.disconnect()).rejects.toBe(false);
+    expect(service.hasDevice()).toBe(true);
+    const battery = service.getBatteryLevel();
+    service.destroy();
+    band('13 04');
+    expect(await state(battery)).toBe(NOT_SETTLED);
+  });
+
+  it('isConnected rejects with false when the platform says no or fails', async () => {
+    const { ble, service } = setUp();
+    const spy = vi.spyOn(ble, 'isConnected').mockResolvedValueOnce(false);
+    await expect(service.isConnected()).rejects.toBe(false);
+    spy.mockRejectedValueOnce(new Error('radio'));
+    await expect(service.isConnected()).rejects.toBe(false);
+  });
+});

@@ -1,0 +1,29 @@
+import { BLEDevice, BLEDriver } from './ble-device';
+import { JStyleDriver, JStyleppDriver, XMD7Driver } from './jstyle.driver';
+import { ChestHRMDriver, HeTaIDriver } from './strap-scale.drivers';
+
+type DriverClass = new (...args: ConstructorParameters<typeof BLEDevice>) => BLEDriver;
+
+/** Driver id to the class that speaks that device family's protocol. */
+export const DRIVERS: Readonly<Record<string, DriverClass>> = {
+  JStyle: JStyleDriver,
+  JStylepp: JStyleppDriver,
+  ChestHRM: ChestHRMDriver,
+  HeTaI: HeTaIDriver,
+  XMD7: XMD7Driver,
+};
+
+/** The driver object for a record, or the record itself when it has no driver. */
+export function buildDriver(record: BLEDevice): BLEDevice {
+  const cls = record.driver != null && Object.prototype.hasOwnProperty.call(DRIVERS, record.driver) ? DRIVERS[record.driver] : null;
+  if (!cls) return record;
+  return new cls(
+    record.ble,
+    record.name,
+    record.id,
+    record.advertising,
+    record.rssi,
+    record.services,
+    record.characteristics,
+  );
+}

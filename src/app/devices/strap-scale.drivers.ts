@@ -1,0 +1,158 @@
+import { Subscription } from 'rxjs';
+import { BleCentralPort, BleCharacteristicInfo } from '../platform/ble-central.port';
+import { BLEDriver, BatteryLevel, DriverCommand, HeartRateMeasurement, command } from './ble-device';
+
+const ignore = () => undefined;
+
+/** The scale's measurement, as the frame carries it, unscaled. */
+export interface ScaleMeasurement {
+  device: number;
+  impedance1: number;
+  weight: number;
+  impedance2: number;
+  unit: number;
+}
+
+/** Scale frames end in the XOR of the bytes before it. */
+export function xorFrame(bytes: number[]): number[] {
+  return [...bytes, bytes.reduce((x, b) => x ^ b, 0) & 0xff];
+}
+
+export const SCALE_MEASUREMENT_CODE = 0xcf;
+const SCALE_MEASUREMENT_LENGTH = 9;
+
+/**
+ * A measurement frame, or null when it is too short or its closing XOR byte
+ * (present when the frame is longer than its fields) does not match.
+ */
+export function scaleMeasurement(b: Uint8Array): ScaleMeasurement | null {
+  if (b.length < SCALE_MEASUREMENT_LENGTH) return null;
+  if (b.length > SCALE_MEASUREMENT_LENGTH) {
+    let x = 0;
+    for (let i = 0; i < SCALE_MEASUREMENT_LENGTH; i++) x ^= b[i];
+    if (x !== b[SCALE_MEASUREMENT_LENGTH]) return null;
+  }
+  return {
+    device: b[0],
+    impedance1: b[1] | (b[2] << 8),
+    weight: b[3] | (b[4] << 8),
+    impedance2: b[5] | (b[6] << 8) | (b[7] << 16),
+    unit: b[8],
+  };
+}
+
+/** Chest strap on the standard Heart Rate and Battery services. */
+export class ChestHRMDriver extends BLEDriver {
+  readonly commands: Record<string, DriverCommand> = { BATTERY: command(), HEARTRATE: command() };
+  hrNoty: Subscription | null = null;
+
+  constructor(
+    ble: BleCentralPort,
+    name: string,
+    id: string,
+    advertising: ArrayBuffer,
+    rssi: number,
+    services?: string[],
+    characteristics?: BleCharacteristicInfo[],
+  ) {
+    super(ble, name, id, advertising, rssi, services, characteristics);
+  }
+
+  getBattery(tag: string): void {
+    this.tag('BATTERY', tag);
+    this.read(BatteryLevel.service, BatteryLevel.characteristic)
+      .then((value) => {
+        const level = BatteryLevel.generateData(value);
+        if (level) this.emit('BATTERY', level);
+      })
+      .catch(ignore);
+  }
+
+  getHeartRate(tag: string): void {
+    this.tag('HEARTRATE', tag);
+    this.hrNoty?.unsubscribe();
+    this.hrNoty = this.notify(HeartRateMeasurement.service, HeartRateMeasurement.characteristic).subscribe({
+      next: (value) => {
+        const m = HeartRateMeasurement.generateData(value);
+        if (m) this.emit('HEARTRATE', m);
+      },
+      error: ignore,
+    });
+  }
+
+  stopHRM(tag: string): void {
+    this.tag('HEARTRATE', tag);
+    this.emit('HEARTRATE', null);
+    this.unnotify(HeartRateMeasurement.service, HeartRateMeasurement.characteristic)
+      .then(() => {
+        this.hrNoty?.unsubscribe();
+        this.hrNoty = null;
+      })
+      .catch(ignore);
+  }
+}
+
+/** Body scale with the vendor command service "fff0". */
+export class HeTaIDriver extends BLEDriver {
+  readonly service = 'fff0';
+  readonly writeCharacteristics = 'fff1';
+  readonly notifyCharacteristics = 'fff4';
+  readonly commands: Record<string, DriverCommand> = {
+    BATTERY: command(),
+    MEASURE: command([0xfd, 0x37, 0, 0, 0, 0, 0, 0, 0, 0]),
+    SHUTDOWN: command([0xfd, 0x35, 0, 0, 0, 0, 0, 0, 0, 0]),
+  };
+  readonly notification: Subscription;
+
+  constructor(
+    ble: BleCentralPort,
+    name: string,
+    id: string,
+    advertising: ArrayBuffer,
+    rssi: number,
+    services?: string[],
+    characteristics?: BleCharacteristicInfo[],
+  ) {
+    super(ble, name, id, advertising, rssi, services, characteristics);
+    this.notification = this.notify(this.service, this.notifyCharacteristics).subscribe({
+      next: (value) => this.dispatch(new Uint8Array(value)),
+      error: ignore,
+    });
+  }
+
+  private dispatch(b: Uint8Array): void {
+    if (b[0] !== SCALE_MEASUREMENT_CODE) {
+      // nobody takes these: an empty tag routes nowhere
+      this.dataReciever.next({ name: '', data: [...b], status: 'OK' });
+      return;
+    }
+    const m = scaleMeasurement(b);
+    if (!m) {
+      console.warn('Hibás mérlegkeret eldobva', [...b]);
+      return;
+    }
+    this.emit('MEASURE', m);
+  }
+
+  getBattery(tag: string): void {
+    this.tag('BATTERY', tag);
+    this.read(BatteryLevel.service, BatteryLevel.characteristic)
+      .then((value) => {
+        const level = BatteryLevel.generateData(value);
+        if (level) this.emit('BATTERY', level);
+      })
+      .catch(ignore);
+  }
+
+  getBodyComposition(tag: string): void {
+    this.write(this.service, this.writeCharacteristics, xorFrame(this.commands['MEASURE'].req)).catch(ignore);
+    this.tag('MEASURE', tag);
+  }
+
+  shutDown(tag: string): void {
+    this.tag('SHUTDOWN', tag);
+    this.write(this.service, this.writeCharacteristics, xorFrame(this.commands['SHUTDOWN'].req))
+      .then(() => this.emit('SHUTDOWN', null))
+      .catch(ignore);
+  }
+}
