@@ -24,3 +24,20 @@ export async function signIn(
 export async function openTab(page: Page, name: string): Promise<void> {
   await page.locator(`page-tabs ion-tab-button[tab="${name}"]`).click();
 }
+
+/**
+ * Presses the phone's hardware back button: fires the screen framework's
+ * back-button event, then runs the highest-priority handler registered for it
+ * (each handler may pass on to the next, as on the phone).
+ */
+export async function pressBack(page: Page): Promise<void> {
+  // kept as text: the page must not see helpers the test's compiler adds to functions
+  await page.evaluate(`(() => {
+    const handlers = [];
+    const register = (priority, handler) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i) => { if (i < handlers.length) handlers[i].handler(() => run(i + 1)); };
+    run(0);
+  })()`);
+}

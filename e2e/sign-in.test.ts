@@ -53,12 +53,12 @@ describe('sign-in, main road', () => {
     const app = await open();
     const { page, server } = app;
     try {
-      await signIn(app, 'dora@example.com', 'dora-demo-4', { stayIn: true, waitForTabs: false });
+      await signIn(app, 'nora.uzenet@example.com', 'nora-uzenet-1', { stayIn: true, waitForTabs: false });
 
       const [login] = await waitForRequest(server, '/qv/rest/login/app');
       assert.deepEqual(login.body, {
-        userName: 'dora@example.com',
-        pwd: 'dora-demo-4',
+        userName: 'nora.uzenet@example.com',
+        pwd: 'nora-uzenet-1',
         language: 'hu_HU',
         platform: 'android',
         device: 'Web browser',
@@ -94,28 +94,31 @@ describe('sign-in, main road', () => {
       assert.match(stored.items['groups']['groups1.png'], /^data:image\/png;base64,/);
 
       assert.equal(await storedValue(page, 'STAYINKEY'), true);
-      assert.equal(await storedValue(page, 'SAVEDNAMEKEY'), 'dora@example.com');
+      assert.equal(await storedValue(page, 'SAVEDNAMEKEY'), 'nora.uzenet@example.com');
       assert.equal(await storedValue(page, 'FIRMNAME'), 'Nordika');
       const user = (await storedValue(page, 'USERDATAKEY')) as Record<string, unknown>;
-      assert.equal(user['userName'], 'dora@example.com');
+      assert.equal(user['userName'], 'nora.uzenet@example.com');
       assert.ok(!('qvData' in user) && !('appSessionId' in user));
       const disk = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-      assert.ok(!disk.includes('dora-demo-4'), 'the password never reaches the plain store');
+      assert.ok(!disk.includes('nora-uzenet-1'), 'the password never reaches the plain store');
       assert.ok(!disk.includes(token), 'the token never reaches the plain store');
 
-      // second sign-in: the shell's sign-out is not part of this screen, so the app is reloaded
+      // sign out through the shell: a tap on the selected first tab asks, "yes" goes back to the login screen
       server.clearLog();
-      await page.reload();
+      await page.locator('page-tabs ion-tab-bar').waitFor();
+      // (dispatched: with ten tabs on a phone-wide bar the first button may lie outside the view)
+      await page.locator('page-tabs ion-tab-button.tab-selected').dispatchEvent('click');
+      await page.locator('ion-alert button.btn-yes').click();
       await page.locator('page-login .login-button').waitFor();
-      assert.equal((await fieldValues(page))[0], 'dora@example.com', 'the saved name is pre-filled');
+      assert.deepEqual(await fieldValues(page), ['nora.uzenet@example.com', 'nora-uzenet-1'], 'saved name and password pre-filled');
       assert.equal(await page.locator('ion-checkbox[name="stayin"]').getAttribute('aria-checked'), 'true');
-      await page.locator('ion-input[name="password"] input').fill('dora-demo-4');
       await page.locator('.login-button').click();
       await waitForTabs(page);
       assert.equal(server.requests(BACKGROUNDS).length, 0, 'stored pictures are not downloaded again');
-      assert.equal(server.requests('/qv/rest/login/app').length, 1);
+      const [second] = server.requests('/qv/rest/login/app');
+      assert.equal(second.headers['auth'], token, 'the second sign-in of the run still carries the first token');
 
-      const secrets = ['dora-demo-4', token];
+      const secrets = ['nora-uzenet-1', token];
       for (const line of app.consoleLines) {
         for (const s of secrets) assert.ok(!line.includes(s), `console line carries a secret: ${line}`);
         assert.ok(!line.includes('appSessionId'), `console line carries the reply: ${line}`);
@@ -174,7 +177,7 @@ describe('sign-in, failures', () => {
       server.script('/qv/rest/user/userMessages/getMessagesV2', { status: 500, body: { status: 'ServerError' } });
       await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
       const alert = await signInAlert(page);
-      assert.equal(alert.sub, 'Nem sikerült letölteni az üzeneteket.');
+      assert.equal(alert.sub, 'Az üzenetek letöltése nem sikerült.');
       assert.equal(await page.locator('ion-loading').count(), 0);
       assert.equal(server.requests(BACKGROUNDS).length, 0);
     } finally {
@@ -186,7 +189,7 @@ describe('sign-in, failures', () => {
     const app = await open();
     const { page, server } = app;
     try {
-      await signIn(app, 'geza@example.com', 'geza-demo-7', { waitForTabs: false });
+      await signIn(app, 'rita.uzenet@example.com', 'rita-uzenet-4', { waitForTabs: false });
       await page.locator('message-modal .message-button').click();
       await page.locator('message-modal').waitFor({ state: 'detached' });
       await new Promise((r) => setTimeout(r, 500));
@@ -204,7 +207,7 @@ describe('sign-in, failures', () => {
     const app = await open();
     const { page } = app;
     try {
-      await signIn(app, 'hanna@example.com', 'hanna-demo-8', { waitForTabs: false });
+      await signIn(app, 'sara.uzenet@example.com', 'sara-uzenet-5', { waitForTabs: false });
       await page.locator('message-modal .message-button').click();
       await page.locator('html[data-app-exited="true"]').waitFor({ state: 'attached' });
     } finally {
@@ -257,7 +260,7 @@ describe('hidden server dialog', () => {
     const { page, server } = app;
     try {
       // a sign-in that ends on the login screen leaves a token behind
-      await signIn(app, 'geza@example.com', 'geza-demo-7', { waitForTabs: false });
+      await signIn(app, 'rita.uzenet@example.com', 'rita-uzenet-4', { waitForTabs: false });
       await page.locator('message-modal .message-button').click();
       await page.locator('message-modal').waitFor({ state: 'detached' });
       const [messages] = server.requests('/qv/rest/user/userMessages/getMessagesV2');
@@ -277,13 +280,100 @@ describe('hidden server dialog', () => {
       assert.equal(await storedValue(page, 'SERVERURL'), other.url);
 
       const before = server.requests('/qv/rest/login/app').length;
-      await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
+      // a wrong password keeps the login screen for the rest of the test
+      await signIn(app, 'anna@example.com', 'wrong', { waitForTabs: false });
       const [login] = await waitForRequest(other, '/qv/rest/login/app');
+      assert.equal(login.method, 'POST');
+      assert.equal((login.body as { userName: string }).userName, 'anna@example.com');
       assert.equal(login.headers['auth'], undefined, 'the old token does not go to the new address');
+      assert.equal((await signInAlert(page)).sub, 'Hibás felhasználónév vagy jelszó.', 'the new server answered');
       assert.equal(server.requests('/qv/rest/login/app').length, before);
+      await page.locator('ion-alert button.btn-ok').click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+      // the code is kept: two more taps make the pattern again
+      const reopen = async (button: string) => {
+        await page.locator('.left-invisible-button').click();
+        await page.locator('.right-invisible-button').click();
+        await dialog.waitFor();
+        await dialog.locator('button', { hasText: button }).click();
+        await dialog.waitFor({ state: 'detached' });
+      };
+      await reopen('Back to default');
+      assert.equal(await storedValue(page, 'SERVERURL'), server.url);
+      await reopen('Empty localStorage');
+      const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('my-app')));
+      assert.deepEqual(keys, []);
     } finally {
       await app.close();
       await other.close();
+    }
+  });
+});
+
+describe('login screen', () => {
+  for (const [edition, packageId, logo] of [
+    ['first edition', 'com.ondrevalk.tavelkrone', './assets/tavelforbusiness.svg'],
+    ['second edition', 'com.ondrevalk.lumivarn', 'assets/loginLogoLumivarn.png'],
+  ]) {
+    test(`the ${edition} shows its logo above the form`, async () => {
+      const app = await open({ runtimeConfig: { ...runtimeConfig, packageId } });
+      try {
+        const img = app.page.locator('login-panel .logo-row img');
+        await img.waitFor();
+        assert.equal(await img.getAttribute('src'), logo);
+        assert.ok(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), 'the logo file loads');
+        assert.equal(await app.page.locator('page-login .bottom-logo').getAttribute('src'), './assets/tavelforbusiness.svg');
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  test("a firm's own theme shows no logo row", async () => {
+    const app = await open({ open: false });
+    try {
+      // the last sign-in was a firm's: the start-up theme is that firm's
+      await app.page.evaluate(() => localStorage.setItem('my-app_FIRMNAME', '"Nordika"'));
+      await app.page.reload();
+      await app.page.locator('ion-nav.ion-Nordika').waitFor({ state: 'attached' });
+      assert.equal(await app.page.locator('login-panel .logo-row').count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the selector lists the server languages; choosing one stores it and switches the texts', async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      const select = page.locator('login-panel select.language-select');
+      await select.locator('option[value="en_US"]').waitFor({ state: 'attached' });
+      assert.deepEqual(await select.locator('option').allTextContents(), ['Magyar', 'English']);
+      assert.equal(await page.locator('.login-button').textContent(), 'Belépés');
+      await select.selectOption('en_US');
+      await page.locator('.login-button', { hasText: 'Sign in' }).waitFor();
+      assert.equal(await storedValue(page, 'LANG'), 'en_US');
+      await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
+      const [login] = await waitForRequest(app.server, '/qv/rest/login/app');
+      assert.equal((login.body as { language: string }).language, 'en_US');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the forgotten-password button opens the reset page of the current server', async () => {
+    const app = await open();
+    try {
+      const [popup] = await Promise.all([
+        app.context.waitForEvent('page'),
+        app.page.locator('.forgotten-password-button').click(),
+      ]);
+      await popup.waitForLoadState();
+      assert.equal(popup.url(), app.server.url + '/qv/index.html#/resetPassword');
+      await popup.locator('#reset-password').waitFor();
+    } finally {
+      await app.close();
     }
   });
 });

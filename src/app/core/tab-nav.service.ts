@@ -15,10 +15,14 @@ export class TabNavService {
     this.navs.set(name, nav);
   }
 
-  /** The shell calls this when its tab stacks go away. */
-  clear(): void {
-    this.navs.clear();
-    this.selected = null;
+  /** Forgets the given stacks (a shell that ends drops its own, not a newer shell's). */
+  unregister(navs: Iterable<IonNav>): void {
+    const gone = new Set(navs);
+    for (const [name, nav] of [...this.navs]) {
+      if (!gone.has(nav)) continue;
+      this.navs.delete(name);
+      if (this.selected === name) this.selected = null;
+    }
   }
 
   select(name: string | null): void {

@@ -105,7 +105,7 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
     ],
   });
   const page = TestBed.runInInjectionContext(() => new TabsPage());
-  const tabsEl = { componentOnReady: vi.fn(async () => undefined), select: vi.fn(async () => true) };
+  const tabsEl = { select: vi.fn(async () => true) };
   const tabNav = TestBed.inject(TabNavService);
   const stacks = Object.fromEntries(NAMES.map((n) => [n, fakeStack()]));
   for (const n of NAMES) tabNav.register(n, stacks[n] as unknown as IonNav);
@@ -114,6 +114,9 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
   const enter = async () => {
     await page.init();
     page.appTabs = new ElementRef(tabsEl as unknown as HTMLIonTabsElement);
+    page.ngAfterViewChecked();
+    expect(tabsEl.select).not.toHaveBeenCalled(); // not before the bar has made its own pick
+    page.onTabBarLoaded();
     page.ngAfterViewChecked();
     await vi.waitFor(() => expect(tabNav.selectedTab()).not.toBeNull());
     await flush();
@@ -332,6 +335,15 @@ describe('TabsPage', () => {
       // No only closes it
       expect(opts.buttons[1].handler).toBeUndefined();
       expect(t.rootNav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('a tap on the exit tab before the tab bar has reported its pick still acts on the chosen tab', async () => {
+      const t = setup();
+      await t.page.init();
+      t.stacks['dashTab'].depth = 1;
+      t.page.onTabButtonTap(0);
+      await flush();
+      expect(t.stacks['dashTab'].popToRoot).toHaveBeenCalled();
     });
 
     it('Yes signs out: languages asked again, login screen as root, network loss no longer heard', async () => {

@@ -24,6 +24,7 @@ import {
 } from '@ionic/angular';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
 import { alert, bluetooth, cog, logoIonic, pin } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AppTheme } from './app-theme';
@@ -59,7 +60,7 @@ export const TAB_FLAGS = [
   },
 ] as const;
 
-/** Standard icons of the tab bar; "ai-..." names are glyphs of the app's icon font. */
+/** Standard icons of the tab bar, by the names the registry uses ("ai-..." glyphs are the app's own). */
 const STANDARD_ICONS: Record<string, string> = {
   'md-cog': cog,
   pin,
@@ -83,10 +84,26 @@ type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave'
   selector: 'page-tabs',
   // the plain ion-tabs element: its Angular wrapper would bring the router along
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // nine tabs share a phone's width: buttons shrink and labels end in an ellipsis
+  styles: `
+    ion-tab-button {
+      flex: 1 1 0;
+      min-width: 0;
+      --padding-start: 1px;
+      --padding-end: 1px;
+    }
+    ion-tab-button ion-label {
+      font-size: 10px;
+    }
+  `,
   imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, IonContent, TranslatePipe],
   template: `
     @if (pageTabs.length) {
-      <ion-tabs #appTabs (ionTabsDidChange)="onTabsDidChange($any($event).detail.tab)">
+      <ion-tabs
+        #appTabs
+        (ionTabsDidChange)="onTabsDidChange($any($event).detail.tab)"
+        (ionNavWillLoad)="onTabBarLoaded()"
+      >
         @for (tab of pageTabs; track tab.name) {
           <ion-tab [tab]="tab.name">
             <ion-nav [root]="roots[tab.name]"></ion-nav>
@@ -96,15 +113,12 @@ type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave'
           @for (tab of pageTabs; track tab.name; let i = $index) {
             <ion-tab-button
               [tab]="tab.name"
+              [attr.tab]="tab.name"
               [disabled]="!tab.enabled"
               [style.display]="tab.show ? null : 'none'"
               (ionTabButtonClick)="onTabButtonTap(i)"
             >
-              @if (standardIcon(tab.icon); as svg) {
-                <ion-icon [icon]="svg" [attr.data-icon]="tab.icon"></ion-icon>
-              } @else {
-                <ion-icon class="app-font-icon" [class]="tab.icon" [attr.data-icon]="tab.icon"></ion-icon>
-              }
+              <ion-icon [name]="tab.icon" [attr.data-icon]="tab.icon" aria-hidden="true"></ion-icon>
               <ion-label>{{ shownLabel(tab.label | translate) }}</ion-label>
             </ion-tab-button>
           }
@@ -147,6 +161,8 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
 
   private readonly backButtonSub: Subscription;
   private pendingSelect = false;
+  /** The tab bar has made its own first pick (it reports that once, when it loads). */
+  private tabBarLoaded = false;
   private selecting = false;
   private initRun = 0;
   private confirm: HTMLIonAlertElement | null = null;
@@ -156,6 +172,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
 
   constructor() {
     defineTabs();
+    addIcons(STANDARD_ICONS);
     this.backButtonSub = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       void this.onBackButton();
     });
@@ -178,7 +195,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     this.networkErrorSub = null;
     this.backButtonSub.unsubscribe();
     void this.confirm?.dismiss().catch(() => undefined);
-    this.tabNav.clear();
+    this.tabNav.unregister(this.tabNavs ?? []);
   }
 
   ngAfterViewChecked(): void {
@@ -186,11 +203,16 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
       const tab = this.pageTabs[i];
       if (tab) this.tabNav.register(tab.name, nav);
     });
-    if (this.pendingSelect && !this.selecting && this.appTabs && this.pageTabs.length) {
+    if (this.pendingSelect && this.tabBarLoaded && !this.selecting && this.appTabs && this.pageTabs.length) {
       this.selecting = true;
       // outside this check pass: selecting changes bound labels
       queueMicrotask(() => void this.runSelect());
     }
+  }
+
+  onTabBarLoaded(): void {
+    this.tabBarLoaded = true;
+    this.cdr.markForCheck();
   }
 
   /** Builds the tab bar from the server's answers; runs on every entry of the shell. */
@@ -210,9 +232,10 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     } catch (err) {
       console.warn('A fülek listája nem érkezett meg', err);
     }
-    if (run !== this.initRun || this.destroyed) return;
+    if (run !== this.initRun || this.destroyed || this.loggedOut) return;
     if (!list) {
       this.pageTabs = [];
+      this.tabBarLoaded = false;
       this.cdr.markForCheck();
       return;
     }
@@ -226,6 +249,8 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
       }
       tabs.push(entry);
     });
+    // a tab bar that appears anew reports its load again
+    if (!this.pageTabs.length) this.tabBarLoaded = false;
     this.pageTabs = tabs;
     this.selectedIndex = this.firstEnabledTabIndex;
     this.selectFirstTab();
@@ -272,7 +297,8 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   /** Returns the selected tab to its root screen, or asks whether to sign out. */
   async onLogout(): Promise<void> {
     if (this.pageTabs.length < 2) return;
-    const stack = this.tabNav.activeNav();
+    // before the tab bar has reported its first pick, the chosen tab is the selected one
+    const stack = this.tabNav.activeNav() ?? this.tabNav.navOf(this.pageTabs[this.selectedIndex]?.name ?? '');
     if (!stack) return;
     if (await stack.canGoBack()) {
       await stack.popToRoot();
@@ -302,10 +328,6 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     } else {
       await this.onLogout();
     }
-  }
-
-  standardIcon(icon: string): string | null {
-    return STANDARD_ICONS[icon] ?? null;
   }
 
   shownLabel(text: unknown): string {
@@ -356,7 +378,6 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
       const tabsEl = this.appTabs?.nativeElement;
       const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
       if (!tabsEl || !name) return;
-      await tabsEl.componentOnReady();
       await tabsEl.select(name);
     } catch (err) {
       console.warn('A fül kiválasztása nem sikerült', err);
