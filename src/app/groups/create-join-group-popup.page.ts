@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -8,11 +8,11 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonRadio,
-  IonRadioGroup,
   IonRow,
   ModalController,
 } from '@ionic/angular';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { GroupAlerts } from './group-alerts';
 
@@ -29,7 +29,9 @@ export interface CreateJoinAnswers {
 /** Modal screen asking the group questions before a create or a join-code request. */
 @Component({
   selector: 'page-create-join-group-popup',
-  imports: [IonContent, IonButton, IonInput, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup, IonRow, IonCol, FormsModule, TranslatePipe],
+  // the radio list as plain elements: their Angular wrappers would pull them into the start-up bundle
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonButton, IonInput, IonItem, IonLabel, IonList, IonRow, IonCol, FormsModule, TranslatePipe],
   styles: `
     ion-content.default-bg { text-align: center; }
   `,
@@ -51,7 +53,7 @@ export interface CreateJoinAnswers {
       @if (stringQuestionAvaible) {
         <p class="string-question">{{ stringQuestion }}</p>
         <ion-list>
-          <ion-radio-group name="stringAnswer" [(ngModel)]="stringAnswer">
+          <ion-radio-group name="stringAnswer" [value]="stringAnswer" (ionChange)="setStringAnswer($any($event).detail?.value)">
             <ion-item><ion-radio value="yes">{{ 'JoinGroupPopUp.YesButtonText' | translate }}</ion-radio></ion-item>
             <ion-item><ion-radio value="no">{{ 'JoinGroupPopUp.NoButtonText' | translate }}</ion-radio></ion-item>
           </ion-radio-group>
@@ -96,6 +98,11 @@ export class CreateJoinGroupPopupPage implements OnInit {
   needPopup = false;
   private closed = false;
 
+  constructor() {
+    defineRadioGroup();
+    defineRadio();
+  }
+
   ngOnInit(): void {
     this.intQuestionAvaible = typeof this.intQuestion === 'string' && this.intQuestion !== '';
     this.stringQuestionAvaible = typeof this.stringQuestion === 'string' && this.stringQuestion !== '';
@@ -117,6 +124,10 @@ export class CreateJoinGroupPopupPage implements OnInit {
   setIntAnswer(v: unknown): void {
     const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
     this.intAnswer = Number.isFinite(n) ? n : undefined;
+  }
+
+  setStringAnswer(v: unknown): void {
+    this.stringAnswer = v === 'yes' || v === 'no' ? v : undefined;
   }
 
   buildResult(): CreateJoinAnswers {

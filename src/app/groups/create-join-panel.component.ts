@@ -1,5 +1,7 @@
-import { Component, ElementRef, Input, inject } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonCol, IonRow, ModalController, IonNav } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, inject } from '@angular/core';
+import { IonButton, IonCol, IonNav, IonRow, ModalController } from '@ionic/angular';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CreateJoinAnswers, CreateJoinGroupPopupPage, JoinOrCreate } from './create-join-group-popup.page';
 import { GroupAlerts } from './group-alerts';
@@ -11,7 +13,9 @@ import { pushOnOwnStack } from './tab-nav';
 /** The groups screen's panel for a user without a group: create one, or ask for a join code. */
 @Component({
   selector: 'create-join-panel',
-  imports: [IonCard, IonCardContent, IonRow, IonCol, IonButton, TranslatePipe],
+  // the card as a plain element: its Angular wrapper would pull it into the start-up bundle
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonRow, IonCol, IonButton, TranslatePipe],
   styles: `
     .description { min-height: 50vh; white-space: pre-line; }
   `,
@@ -44,6 +48,11 @@ export class CreateJoinPanelComponent {
   @Input() groupData: GroupData | undefined;
   /** One question round at a time: a second tap waits for the first to finish. */
   busy = false;
+
+  constructor() {
+    defineCard();
+    defineCardContent();
+  }
 
   description(): string {
     const d = this.groupData?.descriptionKey;

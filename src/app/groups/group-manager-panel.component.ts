@@ -1,5 +1,7 @@
-import { Component, Input, OnDestroy, inject } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnDestroy, inject } from '@angular/core';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { GroupData, GroupMember, failureText } from './group-data';
@@ -20,7 +22,9 @@ export const countdownClock = {
 /** The groups screen's panel for a leader or a member: countdown, member list, group info. */
 @Component({
   selector: 'group-manager-panel',
-  imports: [IonCard, IonCardHeader, IonCardContent, TranslatePipe, TimePipe, MemberComponent, GroupInfoComponent],
+  // cards as plain elements: their Angular wrappers would pull them into the start-up bundle
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TranslatePipe, TimePipe, MemberComponent, GroupInfoComponent],
   styles: `
     :host { display: flex; flex-direction: column; height: 100%; }
     :host([hidden]) { display: none; }
@@ -72,6 +76,9 @@ export class GroupManagerPanelComponent implements OnDestroy {
   private countedUntil = countdownClock.now();
 
   constructor() {
+    defineCard();
+    defineCardHeader();
+    defineCardContent();
     this.subscriptions.push(
       this.host.pageEntered.subscribe(() => this.reload()),
       this.subjects.groupCreated.subscribe(() => this.reload()),

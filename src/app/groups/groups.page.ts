@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, OnDestroy, inject } from '@angular/core';
 import { IonCol, IonContent, IonGrid, IonHeader, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -26,7 +25,6 @@ const SAFE_IMAGE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]*$/i;
     IonRow,
     IonCol,
     TranslatePipe,
-    DatePipe,
     TimePipe,
     CreateJoinPanelComponent,
     GroupManagerPanelComponent,
@@ -52,8 +50,7 @@ const SAFE_IMAGE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]*$/i;
               >
               <ion-col size="9" class="dates">
                 @if (dated(groupData)) {
-                  {{ groupData.startDate | time: 'inMs' | date: 'yyyy.MM.dd.' }} -
-                  {{ groupData.endDate | time: 'inMs' | date: 'yyyy.MM.dd.' }}
+                  {{ dateText(groupData.startDate | time: 'inMs') }} - {{ dateText(groupData.endDate | time: 'inMs') }}
                 }
               </ion-col>
             </ion-row>
@@ -153,6 +150,15 @@ export class GroupsPage implements GroupsHost, OnDestroy {
   /** A figure of the record as shown: nothing when the record lacks it. */
   count(v: unknown): string {
     return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  }
+
+  /** A date as "yyyy.MM.dd." in local time. */
+  dateText(ms: unknown): string {
+    if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
+    const d = new Date(ms);
+    if (Number.isNaN(d.getTime())) return '';
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}.`;
   }
 
   dated(record: GroupData): boolean {

@@ -1,8 +1,6 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonTitle,
@@ -10,6 +8,8 @@ import {
   LoadingController,
   Platform,
 } from '@ionic/angular';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { QRCodeComponent } from 'angularx-qrcode';
 import { LocalStore } from '../core/local-store';
@@ -27,7 +27,9 @@ export function qrSideFor(width: unknown): number {
 /** A join code shown as a QR code for a leader to scan, with a way to share a picture of it. */
 @Component({
   selector: 'page-qr-visualizer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, TranslatePipe, QRCodeComponent],
+  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe, QRCodeComponent],
   styles: `
     .qr-content { text-align: center; }
     qrcode { display: flex; justify-content: center; }
@@ -35,7 +37,7 @@ export function qrSideFor(width: unknown): number {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title class="qr-title">{{ name }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -68,6 +70,11 @@ export class QrVisualizerPage implements OnInit {
   qrCodeSize = 300;
   name = '';
   sharing = false;
+
+  constructor() {
+    defineButtons();
+    defineBackButton();
+  }
 
   ngOnInit(): void {
     this.qrCode = typeof this.joinCode === 'string' ? this.joinCode : '';
