@@ -1,13 +1,16 @@
 import { Provider } from '@angular/core';
 import { AppExitPort, CapacitorAppExit, WebAppExit } from './app-exit.port';
 import { AppInfoPort, CapacitorAppInfo, WebAppInfo } from './app-info.port';
+import { BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner } from './barcode-scanner.port';
 import { BleCentralPort } from './ble-central.port';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { isNativeShell } from './capacitor-env';
 import { CapacitorDeviceInfo, DeviceInfoPort, WebDeviceInfo } from './device-info.port';
 import { CapacitorFileSystem, FileSystemPort, WebFileSystem } from './file-system.port';
 import { CapacitorKeyboard, KeyboardPort, WebKeyboard } from './keyboard.port';
+import { CapacitorScreenshot, ScreenshotPort, WebScreenshot } from './screenshot.port';
 import { CapacitorSecureStore, MemorySecureStore, SecureStorePort } from './secure-store.port';
+import { CapacitorShare, SharePort, WebShare } from './share.port';
 import { SimulatedBleCentral } from './simulated-ble/simulated-ble-central';
 import { CapacitorSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen.port';
 import { CapacitorStatusBar, StatusBarPort, WebStatusBar } from './status-bar.port';
@@ -26,6 +29,9 @@ export const PORTS: PortPair[] = [
   [SecureStorePort, CapacitorSecureStore, MemorySecureStore],
   [FileSystemPort, CapacitorFileSystem, WebFileSystem],
   [KeyboardPort, CapacitorKeyboard, WebKeyboard],
+  [BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner],
+  [SharePort, CapacitorShare, WebShare],
+  [ScreenshotPort, CapacitorScreenshot, WebScreenshot],
   [BleCentralPort, CapacitorBleCentral, SimulatedBleCentral],
 ];
 

@@ -1,0 +1,163 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRow,
+  ModalController,
+} from '@ionic/angular';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { GroupAlerts } from './group-alerts';
+
+export type JoinOrCreate = 'create' | 'join';
+
+/** What the popup returns when it closes with answers. */
+export interface CreateJoinAnswers {
+  intAnswer: number;
+  stringAnswer: boolean;
+  joinOrCreate: JoinOrCreate;
+  groupName: string;
+}
+
+/** Modal screen asking the group questions before a create or a join-code request. */
+@Component({
+  selector: 'page-create-join-group-popup',
+  // the radio list as plain elements: their Angular wrappers would pull them into the start-up bundle
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonButton, IonInput, IonItem, IonLabel, IonList, IonRow, IonCol, FormsModule, TranslatePipe],
+  styles: `
+    ion-content.default-bg { text-align: center; }
+  `,
+  template: `
+    <ion-content class="default-bg" [hidden]="!needPopup">
+      <h2 class="popup-title">{{ popupTitle }}</h2>
+      @if (joinOrCreate === 'create') {
+        <ion-item>
+          <ion-label position="stacked">{{ 'QV.YesNoPopup.EnterText' | translate }}:</ion-label>
+          <ion-input name="groupName" type="text" [(ngModel)]="groupName"></ion-input>
+        </ion-item>
+      }
+      @if (intQuestionAvaible) {
+        <p class="int-question">{{ intQuestion }}</p>
+        <ion-item>
+          <ion-input name="intAnswer" type="number" [ngModel]="intAnswer" (ngModelChange)="setIntAnswer($event)"></ion-input>
+        </ion-item>
+      }
+      @if (stringQuestionAvaible) {
+        <p class="string-question">{{ stringQuestion }}</p>
+        <ion-list>
+          <ion-radio-group name="stringAnswer" [value]="stringAnswer" (ionChange)="setStringAnswer($any($event).detail?.value)">
+            <ion-item><ion-radio value="yes">{{ 'JoinGroupPopUp.YesButtonText' | translate }}</ion-radio></ion-item>
+            <ion-item><ion-radio value="no">{{ 'JoinGroupPopUp.NoButtonText' | translate }}</ion-radio></ion-item>
+          </ion-radio-group>
+        </ion-list>
+      }
+      <ion-row>
+        <ion-col
+          ><ion-button expand="block" color="danger" class="popup-cancel" (click)="onCancel()">{{
+            'JoinGroupPopUp.Cancel' | translate
+          }}</ion-button></ion-col
+        >
+        <ion-col
+          ><ion-button
+            expand="block"
+            color="secondary"
+            class="popup-join"
+            [disabled]="joinOrCreate === 'create' && groupName === ''"
+            (click)="onJoin()"
+            >{{ 'JoinGroupPopUp.Join' | translate }}</ion-button
+          ></ion-col
+        >
+      </ion-row>
+    </ion-content>
+  `,
+})
+export class CreateJoinGroupPopupPage implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(GroupAlerts);
+
+  // parameters of the modal
+  intQuestion: string | undefined;
+  stringQuestion: string | undefined;
+  joinOrCreate: JoinOrCreate = 'join';
+
+  intQuestionAvaible = false;
+  stringQuestionAvaible = false;
+  groupName = '';
+  intAnswer: number | undefined;
+  stringAnswer: string | undefined;
+  popupTitle = '';
+  needPopup = false;
+  private closed = false;
+
+  constructor() {
+    defineRadioGroup();
+    defineRadio();
+  }
+
+  ngOnInit(): void {
+    this.intQuestionAvaible = typeof this.intQuestion === 'string' && this.intQuestion !== '';
+    this.stringQuestionAvaible = typeof this.stringQuestion === 'string' && this.stringQuestion !== '';
+    if (this.joinOrCreate === 'create') {
+      this.popupTitle = String(this.translate.instant('CreateGroupPopUp.Title'));
+      this.needPopup = true;
+    } else {
+      this.popupTitle = String(this.translate.instant('JoinGroupPopUp.Title'));
+      this.needPopup = this.intQuestionAvaible || this.stringQuestionAvaible;
+    }
+  }
+
+  /** Nothing to ask: close with the default answers as soon as the modal is up. */
+  ionViewDidEnter(): void {
+    if (!this.needPopup) this.onJoin();
+  }
+
+  /** The number field: empty or unreadable input leaves no answer. */
+  setIntAnswer(v: unknown): void {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+    this.intAnswer = Number.isFinite(n) ? n : undefined;
+  }
+
+  setStringAnswer(v: unknown): void {
+    this.stringAnswer = v === 'yes' || v === 'no' ? v : undefined;
+  }
+
+  buildResult(): CreateJoinAnswers {
+    return {
+      intAnswer: this.intQuestionAvaible && typeof this.intAnswer === 'number' ? this.intAnswer : -1,
+      stringAnswer: this.stringQuestionAvaible && this.stringAnswer === 'yes',
+      joinOrCreate: this.joinOrCreate,
+      groupName: this.joinOrCreate === 'create' ? this.groupName : '',
+    };
+  }
+
+  onJoin(): void {
+    if (this.joinOrCreate === 'create' && this.groupName === '') return;
+    this.close(this.buildResult());
+  }
+
+  onCancel(): void {
+    const create = this.joinOrCreate === 'create';
+    void this.alerts
+      .confirm(
+        create ? 'CreateGroupPopUp.Leave.Title' : 'JoinGroupPopUp.Leave.Title',
+        create ? 'CreateGroupPopUp.Leave.Message' : 'JoinGroupPopUp.Leave.Message',
+        () => this.close(undefined),
+      )
+      .catch((err: unknown) => console.warn('A megerősítő ablak nem nyílt meg', err));
+  }
+
+  private close(result: CreateJoinAnswers | undefined): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.modals.dismiss(result).catch(() => undefined);
+  }
+}

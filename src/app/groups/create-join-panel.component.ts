@@ -1,0 +1,132 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, inject } from '@angular/core';
+import { IonButton, IonCol, IonNav, IonRow, ModalController } from '@ionic/angular';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CreateJoinAnswers, CreateJoinGroupPopupPage, JoinOrCreate } from './create-join-group-popup.page';
+import { GroupAlerts } from './group-alerts';
+import { GroupData, JoinCodeData, failureText } from './group-data';
+import { GroupMakingService } from './group-making.service';
+import { SubjectService } from './subject.service';
+import { pushOnOwnStack } from './tab-nav';
+
+/** The groups screen's panel for a user without a group: create one, or ask for a join code. */
+@Component({
+  selector: 'create-join-panel',
+  // the card as a plain element: its Angular wrapper would pull it into the start-up bundle
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonRow, IonCol, IonButton, TranslatePipe],
+  styles: `
+    .description { min-height: 50vh; white-space: pre-line; }
+  `,
+  template: `
+    <ion-card>
+      <ion-card-content class="description">{{ description() }}</ion-card-content>
+    </ion-card>
+    <ion-row>
+      <ion-col>
+        <ion-button expand="block" class="create-group-button" [disabled]="!groupData?.createEnable || busy" (click)="onCreateGroup()">{{
+          'Groupmaking.CreateJoinPanel.CreateGroupButton' | translate
+        }}</ion-button>
+      </ion-col>
+      <ion-col>
+        <ion-button expand="block" class="join-group-button" [disabled]="busy" (click)="onJoinGroup()">{{
+          'Groupmaking.CreateJoinPanel.JoinGroupButton' | translate
+        }}</ion-button>
+      </ion-col>
+    </ion-row>
+  `,
+})
+export class CreateJoinPanelComponent {
+  private readonly groups = inject(GroupMakingService);
+  private readonly subjects = inject(SubjectService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(GroupAlerts);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
+
+  @Input() groupData: GroupData | undefined;
+  /** One question round at a time: a second tap waits for the first to finish. */
+  busy = false;
+
+  constructor() {
+    defineCard();
+    defineCardContent();
+  }
+
+  description(): string {
+    const d = this.groupData?.descriptionKey;
+    return typeof d === 'string' ? d : '';
+  }
+
+  onCreateGroup(): Promise<void> {
+    return this.getGroupQuestion('create');
+  }
+
+  onJoinGroup(): Promise<void> {
+    return this.getGroupQuestion('join');
+  }
+
+  async getGroupQuestion(mode: JoinOrCreate): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const q = await this.groups.getGroupQuestion();
+      await this.createJoinPopup(q.attribIQuestion, q.attribSQuestion, mode);
+    } catch (err) {
+      console.warn('A csoportkérdések nem érkeztek meg', failureText(err));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async createJoinPopup(intQuestion: string | undefined, stringQuestion: string | undefined, joinOrCreate: JoinOrCreate): Promise<void> {
+    const asks = !!intQuestion || !!stringQuestion;
+    if (joinOrCreate === 'join' && !asks) {
+      // nothing to ask: the popup would close at once with the default answers
+      await this.actOn({ intAnswer: -1, stringAnswer: false, joinOrCreate, groupName: '' });
+      return;
+    }
+    const modal = await this.modals.create({
+      component: CreateJoinGroupPopupPage,
+      componentProps: { intQuestion, stringQuestion, joinOrCreate },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<CreateJoinAnswers>();
+    await this.actOn(data);
+  }
+
+  private async actOn(result: CreateJoinAnswers | undefined): Promise<void> {
+    if (!result) return;
+    const answers = { attribI: result.intAnswer, attribS: result.stringAnswer };
+    if (result.joinOrCreate === 'join') {
+      let reply: JoinCodeData;
+      try {
+        reply = await this.groups.getJoinCode(answers);
+      } catch (err) {
+        console.warn('A belépőkód nem érkezett meg', failureText(err));
+        return;
+      }
+      if (reply.success === true && typeof reply.joinCode === 'string' && reply.joinCode !== '') {
+        const { QrVisualizerPage } = await import('./qr-visualizer.page');
+        await pushOnOwnStack(this.nav, this.host, QrVisualizerPage, {
+          subject: reply.subject,
+          body: reply.body,
+          errorMessageKey: reply.errorMessageKey,
+          errorTitleKey: reply.errorTitleKey,
+          joinCode: reply.joinCode,
+        });
+      } else {
+        await this.alerts.resultNotice(reply.errorTitleKey, reply.errorMessageKey);
+      }
+    } else {
+      try {
+        await this.groups.createGroup(result.groupName, answers);
+      } catch (err) {
+        console.warn('A csoport nem jött létre', failureText(err));
+        return;
+      }
+      this.subjects.groupCreated.next();
+    }
+  }
+}

@@ -1,0 +1,224 @@
+import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { IonButton, IonCol, IonRow, IonNav } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { BarcodeScannerPort } from '../platform/barcode-scanner.port';
+import { GroupAlerts } from './group-alerts';
+import { GroupData, failureText, isRecord, numberField } from './group-data';
+import { GroupMakingService } from './group-making.service';
+import { GroupsHost } from './groups-host';
+import { SubjectService } from './subject.service';
+import { pushOnOwnStack } from './tab-nav';
+
+const LEAVE_TEXT = 'Groupmaking.GroupPanel.LeaveGroupText';
+const LEAVE_NOT_AVAILABLE = 'Groupmaking.GroupPanel.LeaveGroupText.NotAvailable';
+
+/** The group's readiness and the actions of the user's role. */
+@Component({
+  selector: 'group-info',
+  imports: [IonRow, IonCol, IonButton, TranslatePipe],
+  template: `
+    <ion-row>
+      <ion-col class="group-notice">
+        @if (groupNotificationText) {
+          {{ groupNotificationText | translate: { '0': minimumText() } }}
+        }
+        <hr />
+      </ion-col>
+    </ion-row>
+    @if (groupData) {
+      <ion-row>
+        <ion-col>
+          @if (isLeader() && groupData.signup !== true) {
+            <ion-button expand="full" class="dispose-button" [disabled]="busy" (click)="onDeleteGroup()">{{
+              'Groupmaking.GroupPanel.DeleteGroupText' | translate
+            }}</ion-button>
+          }
+          @if (isLeader() && groupData.groupJoinEnable === true) {
+            <ion-button expand="full" class="join-code-button" [disabled]="busy" (click)="onGroupJoin()">{{
+              'Groupmaking.GroupPanel.JoinGroup' | translate
+            }}</ion-button>
+          }
+          @if (!isLeader()) {
+            <ion-button expand="full" class="leave-button" [disabled]="!leaveButttonEnabled || busy" (click)="onLeaveGroup()">{{
+              leaveButtonText | translate
+            }}</ion-button>
+          }
+          @if (isLeader()) {
+            <ion-button expand="full" class="add-member-button" [disabled]="!addMemberButtonEnabled || busy" (click)="onAddMember()">{{
+              'Groupmaking.GroupPanel.AddMemberText' | translate
+            }}</ion-button>
+          }
+        </ion-col>
+      </ion-row>
+    }
+  `,
+})
+export class GroupInfoComponent implements OnDestroy {
+  private readonly host = inject(GroupsHost);
+  private readonly subjects = inject(SubjectService);
+  private readonly groups = inject(GroupMakingService);
+  private readonly scanner = inject(BarcodeScannerPort);
+  private readonly alerts = inject(GroupAlerts);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly translate = inject(TranslateService);
+  private readonly el = inject(ElementRef) as ElementRef<HTMLElement>;
+
+  groupData: GroupData | undefined;
+  groupNotificationText = '';
+  leaveButttonEnabled = false;
+  addMemberButtonEnabled = false;
+  leaveButtonText = LEAVE_TEXT;
+  /** A request of this panel is on its way: its buttons wait for the answer. */
+  busy = false;
+
+  private readonly subscription: Subscription = this.subjects.groupPageDataReady.subscribe(() => this.derive());
+
+  ngOnDestroy(): void {
+    this.subscription.unsubscribe();
+  }
+
+  isLeader(): boolean {
+    return this.groupData?.role === 'Leader';
+  }
+
+  minimumText(): string {
+    const n = numberField(this.groupData, 'minimumMemberCount');
+    return n === undefined ? '' : String(n);
+  }
+
+  private derive(): void {
+    const record = this.host.groupData;
+    if (!isRecord(record)) return;
+    this.groupData = record;
+    this.getNotificationText();
+    switch (record.status) {
+      case 'Preparation':
+        this.leaveButttonEnabled = true;
+        this.addMemberButtonEnabled = true;
+        this.leaveButtonText = LEAVE_TEXT;
+        break;
+      case 'InRace':
+        this.leaveButttonEnabled = false;
+        this.addMemberButtonEnabled = true;
+        this.leaveButtonText = LEAVE_NOT_AVAILABLE;
+        break;
+      case 'Ended':
+        this.leaveButttonEnabled = false;
+        this.addMemberButtonEnabled = false;
+        this.leaveButtonText = LEAVE_NOT_AVAILABLE;
+        break;
+    }
+    const count = numberField(record, 'memberCount');
+    const max = numberField(record, 'maximumMemberCount');
+    this.addMemberButtonEnabled = this.addMemberButtonEnabled && count !== undefined && max !== undefined && count < max;
+  }
+
+  getNotificationText(): void {
+    const count = numberField(this.groupData, 'memberCount');
+    const min = numberField(this.groupData, 'minimumMemberCount');
+    if (count === undefined || min === undefined) {
+      this.groupNotificationText = '';
+      return;
+    }
+    this.groupNotificationText =
+      count < min ? 'Groupmaking.GroupPanel.GroupInfo.NotEnoughMember' : 'Groupmaking.GroupPanel.GroupInfo.Ready';
+  }
+
+  private async guarded(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await action();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  onAddMember(): Promise<void> {
+    return this.guarded(async () => {
+      let text: string;
+      try {
+        const outcome = await this.scanner.scan(String(this.translate.instant('groupInfo.addMemberQrRead')));
+        if (outcome.cancelled || typeof outcome.text !== 'string') return;
+        text = outcome.text;
+      } catch (err) {
+        console.warn('A kódolvasó nem működik', failureText(err));
+        return;
+      }
+      let reply;
+      try {
+        reply = await this.groups.join(text);
+      } catch (err) {
+        console.warn('A kód beküldése nem sikerült', failureText(err));
+        // a refusal that names its reason is shown, like an accepted reply's notice
+        const keys = isRecord(err) && isRecord(err['data']) ? err['data'] : undefined;
+        if (keys && typeof keys['errorTitleKey'] === 'string') {
+          await this.alerts.resultNotice(keys['errorTitleKey'], keys['errorMessageKey']);
+        }
+        return;
+      }
+      this.subjects.groupMemberAdded.next();
+      this.subjects.groupCreated.next();
+      await this.alerts.resultNotice(reply.errorTitleKey, reply.errorMessageKey);
+    });
+  }
+
+  onDeleteGroup(): Promise<void> {
+    return this.alerts
+      .confirm('Groupmaking.GroupPanel.DisposeGroup.Title', 'Groupmaking.GroupPanel.DisposeGroup.Content', () => {
+        void this.guarded(async () => {
+          try {
+            await this.groups.disposeGroup();
+          } catch (err) {
+            console.warn('A csoport megszüntetése nem sikerült', failureText(err));
+            return;
+          }
+          await this.succesDeletePopup().catch(() => undefined);
+          this.subjects.groupDeleted.next();
+        });
+      })
+      .catch((err: unknown) => console.warn('A megerősítő ablak nem nyílt meg', err));
+  }
+
+  succesDeletePopup(): Promise<void> {
+    return this.alerts.themedNotice(
+      'Groupmaking.GroupPanel.DisposeGroup.Succes.Title',
+      'Groupmaking.GroupPanel.DisposeGroup.Succes.Content',
+    );
+  }
+
+  onLeaveGroup(): Promise<void> {
+    return this.alerts
+      .confirm('Groupmaking.GroupPanel.LeaveGroup.Title', 'Groupmaking.GroupPanel.LeaveGroup.Content', () => void this.leaveGroup())
+      .catch((err: unknown) => console.warn('A megerősítő ablak nem nyílt meg', err));
+  }
+
+  leaveGroup(): Promise<void> {
+    return this.guarded(async () => {
+      try {
+        await this.groups.leaveGroup();
+      } catch (err) {
+        console.warn('A kilépés nem sikerült', failureText(err));
+        return;
+      }
+      this.subjects.groupLeaved.next();
+    });
+  }
+
+  onGroupJoin(): Promise<void> {
+    return this.guarded(async () => {
+      try {
+        const reply = await this.groups.getJoinCode();
+        if (reply.success === true && typeof reply.joinCode === 'string' && reply.joinCode !== '') {
+          const { QrVisualizerPage } = await import('./qr-visualizer.page');
+          await pushOnOwnStack(this.nav, this.el, QrVisualizerPage, { subject: reply.subject, body: reply.body, joinCode: reply.joinCode });
+        } else {
+          await this.alerts.resultNotice(reply.errorTitleKey, reply.errorMessageKey);
+        }
+      } catch (err) {
+        console.warn('A belépőkód nem érkezett meg', failureText(err));
+      }
+    });
+  }
+}

@@ -1,0 +1,78 @@
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { IonButton, IonCol, IonIcon, IonRow } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { GroupAlerts } from './group-alerts';
+import { GroupMember, failureText, isRecord } from './group-data';
+import { GroupMakingService } from './group-making.service';
+
+/** One row of a member list: a name, optionally the points and a kick button. */
+@Component({
+  selector: 'member',
+  imports: [IonRow, IonCol, IonButton, IonIcon],
+  styles: `
+    .points, .kick { text-align: right; }
+  `,
+  template: `
+    <ion-row class="member-row">
+      <ion-col size="9" class="member-name">{{ member?.name }}</ion-col>
+      @if (kickEnable) {
+        <ion-col class="kick">
+          <ion-button fill="clear" class="kick-button" [disabled]="kicking" (click)="onMemberKick()">
+            <ion-icon name="close"></ion-icon>
+          </ion-button>
+        </ion-col>
+      }
+      @if (showPoints) {
+        <ion-col class="points">{{ member?.point }}</ion-col>
+      }
+    </ion-row>
+  `,
+})
+export class MemberComponent {
+  private readonly groups = inject(GroupMakingService);
+  private readonly alerts = inject(GroupAlerts);
+
+  member: GroupMember | undefined;
+  @Input() index: number | undefined;
+  @Input() showPoints: boolean | undefined;
+  @Input() kickEnable = false;
+  /** Emits the kicked member once the server has accepted the kick. */
+  @Output() readonly onDelete = new EventEmitter<GroupMember>();
+  kicking = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** A group ranking row (with a group name) is shown as a member without an id. */
+  @Input() set memberData(rec: unknown) {
+    if (isRecord(rec) && typeof rec['groupName'] === 'string' && rec['groupName'] !== '') {
+      this.member = new GroupMember(undefined, rec['groupName'], typeof rec['point'] === 'number' ? rec['point'] : 0, false);
+    } else {
+      this.member = rec as GroupMember | undefined;
+    }
+  }
+
+  onMemberKick(): Promise<void> {
+    return this.alerts
+      .confirm('Groupmaking.GroupMembers.KickConfirm.Title', 'Groupmaking.GroupMembers.KickConfirm.Content', () => void this.kick(), {
+        0: this.member?.name ?? '',
+      })
+      .catch((err: unknown) => console.warn('A megerősítő ablak nem nyílt meg', err));
+  }
+
+  async kick(): Promise<void> {
+    const member = this.member;
+    if (!member || this.kicking) return;
+    this.kicking = true;
+    try {
+      await this.groups.kickMember(member.id);
+      this.onDelete.emit(member);
+    } catch (err) {
+      console.warn('A tag eltávolítása nem sikerült', failureText(err));
+    } finally {
+      this.kicking = false;
+    }
+  }
+}
