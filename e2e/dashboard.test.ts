@@ -11,8 +11,17 @@ after(closeBrowser);
 // in a list, answer 2 of 0/30/70/100) and 101.
 const PUT = '/qv/rest/qvData/putAnswer';
 
+/** Addresses that answered an HTTP error, per session. */
+const failed = new WeakMap<AppSession, string[]>();
+
 async function open(): Promise<AppSession> {
-  const app = await openApp();
+  const app = await openApp({ open: false });
+  const errors: string[] = [];
+  failed.set(app, errors);
+  app.page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(new URL(r.url()).pathname);
+  });
+  await app.page.goto(app.server.url + '/');
   await app.page.locator('page-login .login-button').waitFor();
   await signIn(app);
   await app.page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -153,7 +162,11 @@ describe('dashboard', () => {
       assert.equal(stored.activeCommitments[0][1].actualValue, 15);
       assert.equal(stored.activeCommitments[1][1].selectedAnswer, 3);
       assert.equal(stored.activeCommitments[1][0].actualValue, last['actualValue']);
-      assert.deepEqual(app.pageErrors.filter((e) => !/404/.test(e)), []);
+      // the one expected miss: the demo firm of this user has no translation table of its own
+      const misses = failed.get(app)!;
+      assert.ok(misses.every((p) => /^\/qv\/images\/i18n\/[\w-]+_client_/.test(p)), misses.join(', '));
+      assert.deepEqual(app.pageErrors.filter((e) => !/status of 404/.test(e)), []);
+      assert.equal(app.pageErrors.length, misses.length);
     } finally {
       await app.close();
     }
