@@ -45,6 +45,8 @@ describe('CommitmentsDetailPage', () => {
       [3, 21, 14.2857, '18 days left'],
       // past its duration: full bar, negative remaining days
       [25, 21, 119.0476, '-4 days left'],
+      // a zero-day run: full bar, not an invalid width
+      [1, 0, 100, '-1 days left'],
     ])('%i days into %i show %f %% and "%s"', async (days, duration, width, text) => {
       const f = fakes();
       const comm = commitment({ duration, beginTime: NOW / 1000 - days * 86400 });

@@ -188,9 +188,9 @@ export class CommitmentsDetailPage implements OnInit {
   }
 
   remainingText(): string {
-    return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.RemainingDays', {
-      '0': this.comm.duration - this.dayProgress,
-    });
+    const remaining = Number(this.comm.duration) - this.dayProgress;
+    if (!Number.isFinite(remaining)) return '';
+    return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.RemainingDays', { '0': remaining });
   }
 
   ionViewWillLeave(): void {

@@ -48,7 +48,8 @@ export class ProgressBarComponent {
 
   get width(): string {
     const p = Number(this.progress);
-    return (Number.isFinite(p) ? p : 0) + '%';
+    // a zero-day run is past its end at once: full, never "NaN%" or "Infinity%"
+    return (Number.isFinite(p) ? p : p > 0 ? 100 : 0) + '%';
   }
 
   show(text: string | null | undefined): string {
