@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { signIn } from './app-helpers.ts';
+import { openTab, signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -11,8 +11,18 @@ after(closeBrowser);
 // in a list, answer 2 of 0/30/70/100) and 101.
 const PUT = '/qv/rest/qvData/putAnswer';
 
-async function open(): Promise<AppSession> {
-  const app = await openApp();
+/** Addresses that answered an HTTP error, per session. */
+const failed = new WeakMap<AppSession, string[]>();
+
+async function open(prepare?: (app: AppSession) => void): Promise<AppSession> {
+  const app = await openApp({ open: false });
+  prepare?.(app);
+  const errors: string[] = [];
+  failed.set(app, errors);
+  app.page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(new URL(r.url()).pathname);
+  });
+  await app.page.goto(app.server.url + '/');
   await app.page.locator('page-login .login-button').waitFor();
   await signIn(app);
   await app.page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -153,7 +163,53 @@ describe('dashboard', () => {
       assert.equal(stored.activeCommitments[0][1].actualValue, 15);
       assert.equal(stored.activeCommitments[1][1].selectedAnswer, 3);
       assert.equal(stored.activeCommitments[1][0].actualValue, last['actualValue']);
-      assert.deepEqual(app.pageErrors.filter((e) => !/404/.test(e)), []);
+      // the one expected miss: the demo firm of this user has no translation table of its own
+      const misses = failed.get(app)!;
+      assert.ok(misses.every((p) => /^\/qv\/images\/i18n\/[\w-]+_client_/.test(p)), misses.join(', '));
+      assert.deepEqual(app.pageErrors.filter((e) => !/status of 404/.test(e)), []);
+      assert.equal(app.pageErrors.length, misses.length);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('today’s slider and list answers; leaving the tab returns to Today with nothing selected', async () => {
+    // the same person with yesterday's slider and list commitments taken on for today as well
+    const app = await open(({ server }) => {
+      const record = server.state.qvDataOf(server.state.findUser('anna@example.com')!) as {
+        activeCommitments: Record<string, unknown>[][];
+      };
+      record.activeCommitments[0] = structuredClone(record.activeCommitments[1].slice(0, 2));
+    });
+    const { page } = app;
+    try {
+      assert.deepEqual((await dash(page).locator('.comm-text').allTextContents()).slice(0, 2).map((l) => l.trim()), ['Séta', 'Alvás']);
+      await tile(page, 'b').click();
+      await dash(page).locator('.answers.vertical ion-radio').nth(1).click();
+      assert.deepEqual(await nextAnswer(app, 1), { commitmentId: 103, prevDays: 0, selectedAnswer: 1, actualValue: 0, percent: 30 });
+      await arcSettlesAt(page, 'arcb', '#ff9900', 36);
+
+      await tile(page, 'a').click();
+      const range = dash(page).locator('ion-range');
+      await range.waitFor();
+      // the keyboard moves the knob one step: one answer
+      await range.evaluate((el) => (el.shadowRoot?.querySelector('.range-knob-handle') as HTMLElement).focus());
+      await page.keyboard.press('ArrowRight');
+      const slid = await nextAnswer(app, 2);
+      assert.deepEqual(Object.keys(slid), FIELDS);
+      assert.deepEqual({ ...slid, percent: undefined }, { commitmentId: '102', prevDays: 0, selectedAnswer: -1, actualValue: 41, percent: undefined });
+      assert.ok(Math.abs((slid['percent'] as number) - 32.8) < 1e-9);
+      await arcSettlesAt(page, 'arca', '#ffa700', 32.8 * 1.2);
+
+      await dash(page).locator('ion-button.period-back').click();
+      await tile(page, 'a').click();
+      await dash(page).locator('ion-range').waitFor();
+      await openTab(page, 'commitTab');
+      await page.locator('page-commitments').waitFor();
+      await openTab(page, 'dashTab');
+      await dash(page).locator('.motivation').waitFor();
+      assert.match((await periodTitle(page).textContent()) ?? '', /Ma|Today/);
+      assert.equal(await dash(page).locator('.answer').count(), 0);
     } finally {
       await app.close();
     }
