@@ -20,9 +20,17 @@ export async function signIn(
   if (opts.waitForTabs !== false) await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
 }
 
-/** Selects a tab of the shell by its registry name ("dashTab", "groupsTab"...). */
+/**
+ * Selects a tab of the shell by its registry name ("dashTab", "groupsTab"...).
+ * The button is found by its "tab" attribute or the id the tab bar gives it,
+ * and tapped as an element: on a phone-wide bar some buttons may lie outside
+ * the viewport.
+ */
 export async function openTab(page: Page, name: string): Promise<void> {
-  await page.locator(`page-tabs ion-tab-button[tab="${name}"]`).click();
+  await page
+    .locator(`page-tabs ion-tab-button[tab="${name}"], page-tabs ion-tab-button#tab-button-${name}`)
+    .first()
+    .evaluate((button) => (button as HTMLElement).click());
 }
 
 /**

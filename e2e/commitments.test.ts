@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { signIn } from './app-helpers.ts';
+import { openTab, signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -22,18 +22,6 @@ async function open(): Promise<AppSession> {
   await signIn(app, USER, PASSWORD);
   await app.page.locator('ion-loading').waitFor({ state: 'detached' });
   return app;
-}
-
-/**
- * Selects a tab. The shell sets the tab buttons' "tab" as a property, so the
- * attribute that the shared helper looks for may be missing (the button's id
- * names the tab too), and with nine tabs on a phone-wide bar some buttons lie
- * outside the viewport, so the tap goes to the button element itself.
- */
-async function openTab(page: Page, name: string): Promise<void> {
-  await page
-    .locator(`page-tabs ion-tab-button[tab="${name}"], page-tabs ion-tab-button#tab-button-${name}`)
-    .evaluate((button) => (button as HTMLElement).click());
 }
 
 /** Page errors apart from the browser's own line for a failed request (the tests script some). */

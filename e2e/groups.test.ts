@@ -3,7 +3,7 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../server/app.ts';
 import { groupsOf } from '../server/routes/groups.ts';
-import { signIn } from './app-helpers.ts';
+import { openTab, signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -15,14 +15,9 @@ async function openGroups(server: DemoServer, [user, pw]: readonly [string, stri
   const app = await openApp({ server });
   await app.page.locator('.login-button').waitFor();
   await signIn(app, user, pw);
-  await openGroupsTab(app.page);
+  await openTab(app.page, 'groupsTab');
   await app.page.locator('page-groups .groups-title').waitFor();
   return app;
-}
-
-/** The groups tab button (by its registry name, or the id the tab bar gives it). */
-async function openGroupsTab(page: Page): Promise<void> {
-  await page.locator('page-tabs ion-tab-button[tab="groupsTab"], page-tabs #tab-button-groupsTab').first().click();
 }
 
 const title = (page: Page) => page.locator('page-groups .groups-title');
@@ -143,7 +138,7 @@ describe('group making', () => {
       await b.page.reload();
       await b.page.locator('.login-button').waitFor();
       await signIn(b, ...BELA);
-      await openGroupsTab(b.page);
+      await openTab(b.page, 'groupsTab');
       await visible(b.page, 'group-manager-panel').waitFor();
       await b.page.waitForFunction(() => document.querySelector('page-groups .groups-title')?.textContent === 'Futók');
       assert.equal(await visible(b.page, 'group-manager-panel').locator('.kick-button').count(), 0);
