@@ -148,8 +148,9 @@ export function register(ctx: DemoContext): void {
         memberCount: 0,
         minimumMemberCount: s.settings.minimumMemberCount,
         maximumMemberCount: s.settings.maximumMemberCount,
-        startDate: 0,
-        endDate: 0,
+        // the period a group made now would race in
+        startDate: now + s.settings.startInSeconds,
+        endDate: now + s.settings.startInSeconds + s.settings.durationSeconds,
         remaindTime: 0,
         createEnable: true,
         groupJoinEnable: false,
