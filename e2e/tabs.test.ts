@@ -178,6 +178,24 @@ describe('tab shell', () => {
     });
   });
 
+  test('a screen pushed on a tab goes back to the root on the first back press; the second asks to sign out', async () => {
+    await withApp(async (app) => {
+      const { page } = app;
+      await signIn(app);
+      await waitForBar(page, exitTabIs('dashTab'));
+      // the helper avatar in the middle of the dashboard opens the settings screen on the dashboard's own stack
+      await page.locator('page-dashboard dashboard-tiles svg:has(image.avatar)').first().click();
+      await page.locator('page-settings').waitFor({ state: 'visible' });
+      await pressBack(page);
+      await page.locator('page-settings').waitFor({ state: 'detached' });
+      assert.equal(await page.locator('ion-alert').count(), 0, 'the first press only returns to the root');
+      assert.ok(await page.locator('page-dashboard').isVisible());
+      await pressBack(page);
+      await (await confirmation(page)).locator('.btn-no').click();
+      assert.ok(await page.locator('page-tabs ion-tab-bar').isVisible());
+    });
+  });
+
   test('a POST without an answer while the shell is shown signs out at once, the reconnect alert over the login screen', async () => {
     await withApp(async (app) => {
       const { page, server } = app;
