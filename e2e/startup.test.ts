@@ -42,3 +42,19 @@ test('a later run keeps the stored address even when another default would be ch
     await app.close();
   }
 });
+
+test('replies that are not JSON records at start leave the login screen usable and raise nothing unhandled', async () => {
+  const app = await openApp({ open: false });
+  try {
+    app.server.script('/qv/images/i18n/client_hu_HU', { body: '<html>not json</html>' });
+    app.server.script('/qv/rest/i18n/getLangIsoList', { body: [1, 2, 3] });
+    app.server.script('/qv/rest/ping/getValue', { body: { status: 'OK', data: 'text' }, times: 5 });
+    await app.page.goto(app.server.url + '/');
+    await waitForRequest(app.server, '/qv/rest/i18n/getLangIsoList');
+    await app.page.locator('page-login .login-button').waitFor({ state: 'visible' });
+    await app.page.waitForTimeout(300);
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
