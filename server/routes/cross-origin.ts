@@ -8,7 +8,7 @@ import type { DemoContext } from '../context.ts';
 export function register(ctx: DemoContext): void {
   ctx.app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (!origin || !req.url.startsWith('/qv/')) return;
+    if (!origin || !req.url.startsWith('/qv/') || !isAppOrigin(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Allow-Credentials', 'true');
     reply.header('Vary', 'Origin');
@@ -19,4 +19,16 @@ export function register(ctx: DemoContext): void {
       return reply.code(204).send();
     }
   });
+}
+
+/** Origins the app itself runs from: the phone web views and pages served on this machine. */
+export function isAppOrigin(origin: string): boolean {
+  if (/^(capacitor|ionic):\/\/localhost$/.test(origin)) return true;
+  try {
+    const url = new URL(origin);
+    const loopback = url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && loopback;
+  } catch {
+    return false;
+  }
 }
