@@ -49,9 +49,11 @@ function demoRecord(): QvDataRecord {
 describe('DashboardPage', () => {
   let posted: Posted[];
   let keyboardHides: number;
+  let pictures: Record<string, string | null>;
 
   function open(stored: unknown): DashboardPage {
     localStorage.clear();
+    pictures = {};
     if (stored !== undefined) localStorage.setItem('my-app_QVDATA', JSON.stringify(stored));
     posted = [];
     keyboardHides = 0;
@@ -68,7 +70,7 @@ describe('DashboardPage', () => {
           },
         },
         { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX' } },
-        { provide: BackgroundServiceProvider, useValue: { pickBackground: () => null } },
+        { provide: BackgroundServiceProvider, useValue: { pickBackground: (folder: string) => pictures[folder] ?? null } },
         { provide: KeyboardPort, useValue: { hide: async () => void keyboardHides++ } },
         { provide: IonNav, useValue: null },
         HostPageEvents,
@@ -111,6 +113,18 @@ describe('DashboardPage', () => {
     expect(page.rightLogo).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/logo/right.png');
     expect(page.scoreIconPath).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/icons/score.png?nocachestring=1235');
     expect(page.rankingIconPath).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/icons/ranking.png?nocachestring=1235');
+  });
+
+  it.each([
+    ['a base64 image', 'data:image/png;base64,iVBORw0KGgo=', 'url("data:image/png;base64,iVBORw0KGgo=")'],
+    ['no picture', null, undefined],
+    ['something that could break out of url()', 'data:image/png;base64,AA") ; background: url(http://evil', undefined],
+    ['not an image', 'javascript:alert(1)', undefined],
+  ])('shows its own folder\'s picture from %s', (_n, picked, want) => {
+    const page = open(demoRecord());
+    pictures['dashboard'] = picked;
+    page.ionViewWillEnter();
+    expect(page.backgroundUrl).toBe(want);
   });
 
   it('walks the periods without wrapping and clears the selection on each step', () => {
