@@ -155,3 +155,45 @@ export class NotificationHub {
     }
   }
 }
+
+/**
+ * The subscribers of `connect`, per device: each gets the peripheral once the
+ * link opens, fails when the link is lost and ends when the app closes it.
+ */
+export class ConnectionWatchers {
+  private readonly links = new Map<string, Set<Subscriber<BlePeripheral>>>();
+
+  /** A `connect` stream that opens the link with `open` on each subscription. */
+  connect(id: string, open: (id: string) => Promise<BlePeripheral>): Observable<BlePeripheral> {
+    return new Observable<BlePeripheral>((sub) => {
+      let watchers = this.links.get(id);
+      if (!watchers) this.links.set(id, (watchers = new Set()));
+      const set = watchers;
+      set.add(sub);
+      open(id).then(
+        (record) => sub.next(record),
+        (err) => {
+          set.delete(sub);
+          sub.error(err);
+        },
+      );
+      return () => set.delete(sub);
+    });
+  }
+
+  /** The link dropped: every watcher of the device fails. */
+  lost(id: string): void {
+    this.take(id)?.forEach((w) => w.error({ id, errorMessage: 'Peripheral disconnected' }));
+  }
+
+  /** The app closed the link: every watcher of the device ends. */
+  closed(id: string): void {
+    this.take(id)?.forEach((w) => w.complete());
+  }
+
+  private take(id: string): Set<Subscriber<BlePeripheral>> | undefined {
+    const watchers = this.links.get(id);
+    this.links.delete(id);
+    return watchers;
+  }
+}

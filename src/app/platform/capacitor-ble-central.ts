@@ -5,6 +5,7 @@ import {
   BleCentralPort,
   BleCharacteristicInfo,
   BlePeripheral,
+  ConnectionWatchers,
   NotificationHub,
   fullUuid,
   shortUuid,
@@ -62,7 +63,7 @@ export class CapacitorBleCentral extends BleCentralPort {
   private ready: Promise<void> | null = null;
   /** What the last scan saw of each device: a connect by stored id brings no advertising. */
   private readonly seen = new Map<string, SeenDevice>();
-  private readonly links = new Map<string, Set<Subscriber<BlePeripheral>>>();
+  private readonly links = new ConnectionWatchers();
   private readonly connected = new Set<string>();
   private scanners = new Set<Subscriber<BlePeripheral>>();
   private readonly hub = new NotificationHub({
@@ -133,18 +134,7 @@ export class CapacitorBleCentral extends BleCentralPort {
   }
 
   connect(id: string): Observable<BlePeripheral> {
-    return new Observable<BlePeripheral>((sub) => {
-      let watchers = this.links.get(id);
-      if (!watchers) this.links.set(id, (watchers = new Set()));
-      watchers.add(sub);
-      this.open(id)
-        .then((record) => sub.next(record))
-        .catch((err) => {
-          watchers.delete(sub);
-          sub.error(err);
-        });
-      return () => watchers.delete(sub);
-    });
+    return this.links.connect(id, (i) => this.open(i));
   }
 
   private async open(id: string): Promise<BlePeripheral> {
@@ -179,9 +169,7 @@ export class CapacitorBleCentral extends BleCentralPort {
   private lost(id: string): void {
     this.connected.delete(id);
     this.hub.endDevice(id);
-    const watchers = this.links.get(id);
-    this.links.delete(id);
-    watchers?.forEach((w) => w.error({ id, errorMessage: 'Peripheral disconnected' }));
+    this.links.lost(id);
   }
 
   async disconnect(id: string): Promise<void> {
@@ -189,9 +177,7 @@ export class CapacitorBleCentral extends BleCentralPort {
     await BleClient.disconnect(id);
     this.connected.delete(id);
     this.hub.endDevice(id);
-    const watchers = this.links.get(id);
-    this.links.delete(id);
-    watchers?.forEach((w) => w.complete());
+    this.links.closed(id);
   }
 
   async isConnected(id: string): Promise<boolean> {
