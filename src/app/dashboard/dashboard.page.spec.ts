@@ -196,7 +196,8 @@ describe('DashboardPage', () => {
     expect(page.qvData.scores).toBe(99);
   });
 
-  it('a failed upload gives the entry and the input back their saved answer', async () => {
+  /** Types 8 then 9 into the number entry, saving each: two uploads in flight. */
+  function answerEightThenNine() {
     const page = open(demoRecord());
     page.onSelectCommitment(1);
     page.onFieldInput('8');
@@ -204,6 +205,11 @@ describe('DashboardPage', () => {
     page.onFieldInput('9');
     page.onSelectAnswer();
     const [first, second] = answers();
+    return { page, first, second };
+  }
+
+  it('a failed upload gives the entry and the input back their saved answer', async () => {
+    const { page, first, second } = answerEightThenNine();
     second.reject({ status: 'ServerError' });
     await settle();
     // the first is still in flight: nothing is rolled back yet
@@ -219,13 +225,7 @@ describe('DashboardPage', () => {
   });
 
   it('after a failure that follows a success, the saved answer is the one the server took', async () => {
-    const page = open(demoRecord());
-    page.onSelectCommitment(1);
-    page.onFieldInput('8');
-    page.onSelectAnswer();
-    page.onFieldInput('9');
-    page.onSelectAnswer();
-    const [first, second] = answers();
+    const { page, first, second } = answerEightThenNine();
     const reply = demoRecord();
     (reply.activeCommitments![0] as ActiveCommitment[])[1].actualValue = 8;
     replyWith(first, reply);
