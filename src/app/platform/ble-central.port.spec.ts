@@ -1,7 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ScanResult } from '@capacitor-community/bluetooth-le';
-import { firstValueFrom, toArray } from 'rxjs';
-import { BleCentralPort, BlePeripheral, ConnectionWatchers, NotificationHub, fullUuid, shortUuid, toArrayBuffer } from './ble-central.port';
+import { Observable, Subscriber, firstValueFrom, toArray } from 'rxjs';
+import {
+  BleCentralPort,
+  BlePeripheral,
+  ConnectionWatchers,
+  NotificationHub,
+  completeAll,
+  fullUuid,
+  shortUuid,
+  toArrayBuffer,
+} from './ble-central.port';
 import { advertisingOf } from './capacitor-ble-central';
 import { providePlatformPorts } from './platform.providers';
 import { RUNTIME_CONFIG } from './runtime-config';
@@ -120,6 +129,23 @@ describe('ConnectionWatchers', () => {
     await tick();
     links.lost('A');
     expect(failed.heard).toEqual(['error Connection failed']);
+  });
+});
+
+describe('completeAll', () => {
+  it('ends each subscriber once, with the set emptied before the first ends', () => {
+    const set = new Set<Subscriber<number>>();
+    const ended: string[] = [];
+    for (const name of ['a', 'b']) {
+      new Observable<number>((sub) => {
+        set.add(sub);
+        return () => set.delete(sub);
+      }).subscribe({ complete: () => ended.push(`${name} with ${set.size} left`) });
+    }
+    completeAll(set);
+    completeAll(set);
+    expect(ended).toEqual(['a with 0 left', 'b with 0 left']);
+    expect(set.size).toBe(0);
   });
 });
 

@@ -86,6 +86,13 @@ export function toArrayBuffer(bytes: ArrayLike<number>): ArrayBuffer {
   return out.buffer;
 }
 
+/** Ends every subscriber in the set and empties it (a scan that stops ends all its streams). */
+export function completeAll<T>(subscribers: Set<Subscriber<T>>): void {
+  const ending = [...subscribers];
+  subscribers.clear();
+  ending.forEach((s) => s.complete());
+}
+
 /** Platform hooks that a `NotificationHub` multiplexes. */
 export interface NotificationBackend {
   start(id: string, service: string, characteristic: string, deliver: (value: ArrayBuffer) => void): Promise<void>;

@@ -7,6 +7,7 @@ import {
   BlePeripheral,
   ConnectionWatchers,
   NotificationHub,
+  completeAll,
   fullUuid,
   shortUuid,
   toArrayBuffer,
@@ -65,7 +66,7 @@ export class CapacitorBleCentral extends BleCentralPort {
   private readonly seen = new Map<string, SeenDevice>();
   private readonly links = new ConnectionWatchers();
   private readonly connected = new Set<string>();
-  private scanners = new Set<Subscriber<BlePeripheral>>();
+  private readonly scanners = new Set<Subscriber<BlePeripheral>>();
   private readonly hub = new NotificationHub({
     start: (id, s, c, deliver) =>
       this.init().then(() => BleClient.startNotifications(id, fullUuid(s), fullUuid(c), (v) => deliver(viewToBuffer(v)))),
@@ -128,9 +129,7 @@ export class CapacitorBleCentral extends BleCentralPort {
   async stopScan(): Promise<void> {
     await this.init();
     await BleClient.stopLEScan();
-    const ending = [...this.scanners];
-    this.scanners = new Set();
-    ending.forEach((s) => s.complete());
+    completeAll(this.scanners);
   }
 
   connect(id: string): Observable<BlePeripheral> {

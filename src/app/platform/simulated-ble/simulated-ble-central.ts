@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
-import { BleCentralPort, BlePeripheral, ConnectionWatchers, NotificationHub, toArrayBuffer } from '../ble-central.port';
+import { BleCentralPort, BlePeripheral, ConnectionWatchers, NotificationHub, completeAll, toArrayBuffer } from '../ble-central.port';
 import { RUNTIME_CONFIG } from '../runtime-config';
 import { SimPeripheral } from './sim-peripheral';
 import { SIMULATED_KINDS } from './sim-peripherals';
@@ -32,7 +32,7 @@ export class SimulatedBleCentral extends BleCentralPort {
   latencyMs = 30;
   peripherals: SimPeripheral[] = [];
 
-  private scanners = new Set<Subscriber<BlePeripheral>>();
+  private readonly scanners = new Set<Subscriber<BlePeripheral>>();
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
   private readonly links = new ConnectionWatchers();
   private readonly hub = new NotificationHub({
@@ -125,9 +125,7 @@ export class SimulatedBleCentral extends BleCentralPort {
   private endScan(): void {
     this.scanTimers.forEach((t) => clearTimeout(t));
     this.scanTimers = [];
-    const ending = [...this.scanners];
-    this.scanners = new Set();
-    ending.forEach((s) => s.complete());
+    completeAll(this.scanners);
   }
 
   connect(id: string): Observable<BlePeripheral> {
