@@ -21,6 +21,15 @@ export async function signIn(
 }
 
 /**
+ * The page errors of the sessions apart from the browser's own line for a
+ * failed request: tests script failures, and a firm without a text table of
+ * its own answers 404 for it.
+ */
+export function realErrors(...apps: AppSession[]): string[] {
+  return apps.flatMap((app) => app.pageErrors).filter((e) => !e.startsWith('Failed to load resource'));
+}
+
+/**
  * Selects a tab of the shell by its registry name ("dashTab", "groupsTab"...).
  * The button is found by its "tab" attribute or the id the tab bar gives it,
  * and tapped as an element: on a phone-wide bar some buttons may lie outside

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, signIn } from './app-helpers.ts';
+import { openTab, realErrors, signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -23,9 +23,6 @@ async function open(): Promise<AppSession> {
   await app.page.locator('ion-loading').waitFor({ state: 'detached' });
   return app;
 }
-
-/** Page errors apart from the browser's own line for a failed request (the tests script some). */
-const realErrors = (app: AppSession) => app.pageErrors.filter((e) => !/^Failed to load resource/.test(e));
 
 /** The picture a screen's content area shows (its "--background" property). */
 const backgroundOf = (page: Page, screen: string) =>

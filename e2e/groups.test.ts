@@ -3,7 +3,7 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../server/app.ts';
 import { groupsOf } from '../server/routes/groups.ts';
-import { openTab, signIn } from './app-helpers.ts';
+import { openTab, realErrors, signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -159,8 +159,7 @@ describe('group making', () => {
       assert.equal(groupsOf(server.state).groups.size, 0);
 
       // the demo firm has no table of its own: its 404 is expected
-      const errors = [...a.pageErrors, ...b.pageErrors].filter((e) => !e.startsWith('Failed to load resource'));
-      assert.deepEqual(errors, []);
+      assert.deepEqual(realErrors(a, b), []);
     } finally {
       await a.close();
       await b.close();
@@ -194,8 +193,7 @@ describe('group making', () => {
       await b.page.locator('ion-modal page-create-join-group-popup .int-question').waitFor();
       assert.equal(server.requests('/qv/rest/groupMaking/getJoinCode').length, 0);
 
-      const errors = [...a.pageErrors, ...b.pageErrors].filter((e) => !e.startsWith('Failed to load resource'));
-      assert.deepEqual(errors, []);
+      assert.deepEqual(realErrors(a, b), []);
     } finally {
       await a.close();
       await b.close();

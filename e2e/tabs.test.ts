@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, pressBack, signIn } from './app-helpers.ts';
+import { openTab, pressBack, realErrors, signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -126,10 +126,7 @@ describe('tab shell', () => {
       assert.equal(await page.locator('ion-input[name="password"] input').inputValue(), 'anna-demo-1');
       await waitForRequest(server, '/qv/rest/i18n/getLangIsoList', languageLists + 1);
       // missing optional server files (a firm's own table) show up as failed loads
-      assert.deepEqual(
-        app.pageErrors.filter((e) => !e.startsWith('Failed to load resource')),
-        [],
-      );
+      assert.deepEqual(realErrors(app), []);
     });
   });
 

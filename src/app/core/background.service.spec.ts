@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FileSystemPort } from '../platform/file-system.port';
 import { AppTheme } from './app-theme';
-import { BackgroundServiceProvider, backgroundStyle } from './background.service';
+import { BackgroundServiceProvider, backgroundStyle, coverBackground, imageUrl, isImageDataUrl } from './background.service';
 import { LocalStore } from './local-store';
 import { BackgroundFiles } from './qv-data';
 import { UtilService } from './util.service';
@@ -179,6 +179,22 @@ describe('BackgroundServiceProvider', () => {
       expect(backgroundStyle(dataUrl('d'))).toBe(`background-image: url(${dataUrl('d')}) !important;`);
       expect(backgroundStyle('url(x);color:red')).toBeNull();
       expect(backgroundStyle(null)).toBeNull();
+    });
+
+    it.each([
+      ['a base64 image', dataUrl('d'), true],
+      ['a base64 svg image', 'data:image/svg+xml;base64,PHN2Zz4=', true],
+      ['text that could break out of url()', 'data:image/png;base64,AA") ; background: url(http://evil', false],
+      ['a non-base64 image', 'data:image/svg+xml;utf8,<svg/>', false],
+      ['a data URL of another type', 'data:text/html;base64,PGI+', false],
+      ['a remote picture', 'https://example.org/a.png', false],
+      ['a script URL', 'javascript:alert(1)', false],
+      ['no value', null, false],
+      ['a non-string', 42, false],
+    ])('takes %s as a picture: %s', (_n, value, ok) => {
+      expect(isImageDataUrl(value)).toBe(ok);
+      expect(imageUrl(value)).toBe(ok ? `url("${value}")` : null);
+      expect(coverBackground(value)).toBe(ok ? `url("${value}") center / cover no-repeat` : null);
     });
   });
 });

@@ -18,6 +18,17 @@ export function isImageDataUrl(value: unknown): value is string {
   return typeof value === 'string' && IMAGE_DATA_URL.test(value);
 }
 
+/** The CSS url() of an inline image, or null for anything else. */
+export function imageUrl(dataUrl: unknown): string | null {
+  return isImageDataUrl(dataUrl) ? `url("${dataUrl}")` : null;
+}
+
+/** A content area's "--background" value for a picture (centred, covering the area), or null for none. */
+export function coverBackground(dataUrl: unknown): string | null {
+  const url = imageUrl(dataUrl);
+  return url && `${url} center / cover no-repeat`;
+}
+
 /** The style text of a page's content area for a picture, or null for none. */
 export function backgroundStyle(dataUrl: string | null | undefined): string | null {
   return isImageDataUrl(dataUrl) ? `background-image: url(${dataUrl}) !important;` : null;

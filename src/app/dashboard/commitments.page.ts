@@ -5,10 +5,9 @@ import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNav, Ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { BackgroundServiceProvider } from '../core/background.service';
+import { BackgroundServiceProvider, coverBackground } from '../core/background.service';
 import { LocalStore } from '../core/local-store';
 import { StorageKeys } from '../core/storage-keys';
-import { backgroundStyle } from './background-style';
 import { ActiveCommitment, Commitment, sameCommitmentId } from './commitment';
 import { commitmentsOfArea } from './commitment-area';
 import { CommitmentsDetailPage } from './commitments-detail.page';
@@ -127,7 +126,7 @@ export class CommitmentsPage implements OnInit {
   }
 
   setBackgroundUrl(): void {
-    this.backgroundUrl = backgroundStyle(this.backgrounds.pickBackground('commitments'));
+    this.backgroundUrl = coverBackground(this.backgrounds.pickBackground('commitments'));
   }
 
   private readRecord(): CatalogueRecord | null {

@@ -49,9 +49,11 @@ function demoRecord(): QvDataRecord {
 describe('DashboardPage', () => {
   let posted: Posted[];
   let keyboardHides: number;
+  let pictures: Record<string, string | null>;
 
   function open(stored: unknown): DashboardPage {
     localStorage.clear();
+    pictures = {};
     if (stored !== undefined) localStorage.setItem('my-app_QVDATA', JSON.stringify(stored));
     posted = [];
     keyboardHides = 0;
@@ -68,7 +70,7 @@ describe('DashboardPage', () => {
           },
         },
         { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX' } },
-        { provide: BackgroundServiceProvider, useValue: { pickBackground: () => null } },
+        { provide: BackgroundServiceProvider, useValue: { pickBackground: (folder: string) => pictures[folder] ?? null } },
         { provide: KeyboardPort, useValue: { hide: async () => void keyboardHides++ } },
         { provide: IonNav, useValue: null },
         HostPageEvents,
@@ -111,6 +113,18 @@ describe('DashboardPage', () => {
     expect(page.rightLogo).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/logo/right.png');
     expect(page.scoreIconPath).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/icons/score.png?nocachestring=1235');
     expect(page.rankingIconPath).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/icons/ranking.png?nocachestring=1235');
+  });
+
+  it.each([
+    ['a base64 image', 'data:image/png;base64,iVBORw0KGgo=', 'url("data:image/png;base64,iVBORw0KGgo=")'],
+    ['no picture', null, undefined],
+    ['something that could break out of url()', 'data:image/png;base64,AA") ; background: url(http://evil', undefined],
+    ['not an image', 'javascript:alert(1)', undefined],
+  ])('shows its own folder\'s picture from %s', (_n, picked, want) => {
+    const page = open(demoRecord());
+    pictures['dashboard'] = picked;
+    page.ionViewWillEnter();
+    expect(page.backgroundUrl).toBe(want);
   });
 
   it('walks the periods without wrapping and clears the selection on each step', () => {
@@ -182,7 +196,8 @@ describe('DashboardPage', () => {
     expect(page.qvData.scores).toBe(99);
   });
 
-  it('a failed upload gives the entry and the input back their saved answer', async () => {
+  /** Types 8 then 9 into the number entry, saving each: two uploads in flight. */
+  function answerEightThenNine() {
     const page = open(demoRecord());
     page.onSelectCommitment(1);
     page.onFieldInput('8');
@@ -190,6 +205,11 @@ describe('DashboardPage', () => {
     page.onFieldInput('9');
     page.onSelectAnswer();
     const [first, second] = answers();
+    return { page, first, second };
+  }
+
+  it('a failed upload gives the entry and the input back their saved answer', async () => {
+    const { page, first, second } = answerEightThenNine();
     second.reject({ status: 'ServerError' });
     await settle();
     // the first is still in flight: nothing is rolled back yet
@@ -205,13 +225,7 @@ describe('DashboardPage', () => {
   });
 
   it('after a failure that follows a success, the saved answer is the one the server took', async () => {
-    const page = open(demoRecord());
-    page.onSelectCommitment(1);
-    page.onFieldInput('8');
-    page.onSelectAnswer();
-    page.onFieldInput('9');
-    page.onSelectAnswer();
-    const [first, second] = answers();
+    const { page, first, second } = answerEightThenNine();
     const reply = demoRecord();
     (reply.activeCommitments![0] as ActiveCommitment[])[1].actualValue = 8;
     replyWith(first, reply);

@@ -23,7 +23,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, informationCircle } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 import { AppTheme } from '../core/app-theme';
-import { BackgroundServiceProvider } from '../core/background.service';
+import { BackgroundServiceProvider, imageUrl } from '../core/background.service';
 import { LocalStore } from '../core/local-store';
 import { HelperAvatar, QvData, QvDataRecord, helperAvatars } from '../core/qv-data';
 import { StorageKeys } from '../core/storage-keys';
@@ -61,8 +61,6 @@ export interface PutAnswerBody {
   actualValue: number;
   percent: number;
 }
-
-const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]*$/i;
 
 /** A value being typed or dragged as the number it sends: 0 when empty, not set or not a number. */
 export function answerValue(value: unknown): number {
@@ -585,9 +583,7 @@ export class DashboardPage implements OnDestroy {
   }
 
   setBackgroundUrl(): void {
-    const picture = this.backgrounds.pickBackground('dashboard');
-    this.backgroundUrl =
-      typeof picture === 'string' && DATA_IMAGE.test(picture) ? `url("${picture.replace(/\s/g, '')}")` : undefined;
+    this.backgroundUrl = imageUrl(this.backgrounds.pickBackground('dashboard')) ?? undefined;
   }
 
   genGraphData(): void {

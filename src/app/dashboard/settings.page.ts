@@ -1,12 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { IonCol, IonContent, IonGrid, IonHeader, IonNav, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BackgroundServiceProvider } from '../core/background.service';
+import { BackgroundServiceProvider, coverBackground } from '../core/background.service';
 import { LocalStore } from '../core/local-store';
 import { HelperAvatar, QvDataRecord, helperAvatars } from '../core/qv-data';
 import { StorageKeys } from '../core/storage-keys';
 import { UtilService } from '../core/util.service';
-import { backgroundStyle } from './background-style';
 
 /** Choice of the helper avatar shown in the centre of the dashboard. */
 @Component({
@@ -67,7 +66,7 @@ export class SettingsPage {
   }
 
   setBackgroundUrl(): void {
-    this.backgroundUrl = backgroundStyle(this.backgrounds.pickBackground('settings'));
+    this.backgroundUrl = coverBackground(this.backgrounds.pickBackground('settings'));
   }
 
   async onSelectHelper(index: number): Promise<void> {

@@ -139,6 +139,9 @@ function toBytes(buffer: unknown): Uint8Array | null {
   return null;
 }
 
+/** The constructor arguments of a device record and of every driver. */
+export type DeviceArgs = ConstructorParameters<typeof BLEDevice>;
+
 /** A peripheral as the app knows it; drivers extend it. */
 export class BLEDevice {
   driver: string | null = null;
@@ -206,6 +209,17 @@ export abstract class BLEDriver extends BLEDevice {
 
   protected tag(command: string, tag: string): void {
     this.commands[command].name = tag;
+  }
+
+  /** Reads the standard Battery Level and answers it as the BATTERY command; an empty value is dropped. */
+  protected readStandardBattery(tag: string): void {
+    this.tag('BATTERY', tag);
+    this.read(BatteryLevel.service, BatteryLevel.characteristic)
+      .then((value) => {
+        const level = BatteryLevel.generateData(value);
+        if (level) this.emit('BATTERY', level);
+      })
+      .catch(() => undefined);
   }
 }
 

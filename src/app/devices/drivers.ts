@@ -1,8 +1,8 @@
-import { BLEDevice, BLEDriver } from './ble-device';
+import { BLEDevice, BLEDriver, DeviceArgs } from './ble-device';
 import { JStyleDriver, JStyleppDriver, XMD7Driver } from './jstyle.driver';
 import { ChestHRMDriver, HeTaIDriver } from './strap-scale.drivers';
 
-type DriverClass = new (...args: ConstructorParameters<typeof BLEDevice>) => BLEDriver;
+type DriverClass = new (...args: DeviceArgs) => BLEDriver;
 
 /** Driver id to the class that speaks that device family's protocol. */
 export const DRIVERS: Readonly<Record<string, DriverClass>> = {

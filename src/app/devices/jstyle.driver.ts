@@ -1,6 +1,5 @@
 import { Subscription } from 'rxjs';
-import { BleCentralPort, BleCharacteristicInfo } from '../platform/ble-central.port';
-import { BLEDriver, BatteryLevel, DriverCommand, HeartRateMeasurement, command } from './ble-device';
+import { BLEDriver, BatteryLevel, DeviceArgs, DriverCommand, HeartRateMeasurement, command } from './ble-device';
 
 /** Stored steps of a day, collected from the two frames of the reply. */
 export interface StoredStepRecord {
@@ -56,18 +55,6 @@ export abstract class JStyleBase extends BLEDriver {
   protected abstract readonly codes: readonly number[];
   protected abstract readonly heartRateCode: number;
 
-  constructor(
-    ble: BleCentralPort,
-    name: string,
-    id: string,
-    advertising: ArrayBuffer,
-    rssi: number,
-    services?: string[],
-    characteristics?: BleCharacteristicInfo[],
-  ) {
-    super(ble, name, id, advertising, rssi, services, characteristics);
-  }
-
   /** Subclasses call this once their tables are in place. */
   protected listen(): void {
     this.notification = this.notify(this.service, this.notifyCharacteristics).subscribe({
@@ -119,6 +106,10 @@ export abstract class JStyleBase extends BLEDriver {
     }
   }
 
+  getHeartRate(tag: string): void {
+    this.sendCommand('GETHRMON', tag).catch(ignore);
+  }
+
   protected batteryOf(b: Uint8Array): BatteryLevel {
     return new BatteryLevel(20 * b[1]);
   }
@@ -159,16 +150,8 @@ export class JStyleDriver extends JStyleBase {
   protected readonly codes: readonly number[] = [0x07, 0x09, 0x0a, 0x13, 0x93, 0x94];
   protected readonly heartRateCode: number = 0x94;
 
-  constructor(
-    ble: BleCentralPort,
-    name: string,
-    id: string,
-    advertising: ArrayBuffer,
-    rssi: number,
-    services?: string[],
-    characteristics?: BleCharacteristicInfo[],
-  ) {
-    super(ble, name, id, advertising, rssi, services, characteristics);
+  constructor(...args: DeviceArgs) {
+    super(...args);
     this.listen();
   }
 
@@ -188,10 +171,6 @@ export class JStyleDriver extends JStyleBase {
 
   stopWatchStep(tag: string): void {
     this.sendCommand('STEPSTOP', tag).catch(ignore);
-  }
-
-  getHeartRate(tag: string): void {
-    this.sendCommand('GETHRMON', tag).catch(ignore);
   }
 }
 
@@ -227,30 +206,12 @@ export class XMD7Driver extends JStyleBase {
   protected readonly codes: readonly number[] = [0x94];
   protected readonly heartRateCode: number = 0x94;
 
-  constructor(
-    ble: BleCentralPort,
-    name: string,
-    id: string,
-    advertising: ArrayBuffer,
-    rssi: number,
-    services?: string[],
-    characteristics?: BleCharacteristicInfo[],
-  ) {
-    super(ble, name, id, advertising, rssi, services, characteristics);
+  constructor(...args: DeviceArgs) {
+    super(...args);
     this.listen();
   }
 
   getBattery(tag: string): void {
-    this.tag('BATTERY', tag);
-    this.read(BatteryLevel.service, BatteryLevel.characteristic)
-      .then((value) => {
-        const level = BatteryLevel.generateData(value);
-        if (level) this.emit('BATTERY', level);
-      })
-      .catch(ignore);
-  }
-
-  getHeartRate(tag: string): void {
-    this.sendCommand('GETHRMON', tag).catch(ignore);
+    this.readStandardBattery(tag);
   }
 }

@@ -1,4 +1,5 @@
 import { DriverResponse } from './ble-device';
+import { XMD7Driver } from './jstyle.driver';
 import { ChestHRMDriver, HeTaIDriver, xorFrame } from './strap-scale.drivers';
 import { FakeBleCentral, advertisingNamed, hex, settle } from './testing/fake-ble-central';
 
@@ -126,5 +127,28 @@ describe('HeTaIDriver', () => {
     failing.driver.shutDown('shutdown');
     await settle();
     expect(failing.replies).toEqual([]);
+  });
+});
+
+describe('the standard battery read', () => {
+  const drivers = { ChestHRMDriver, HeTaIDriver, XMD7Driver } as const;
+
+  it.each([
+    ['a level', [0x5a], false, [{ name: 'battery', data: { percentage: 90 }, status: 'OK' }]],
+    ['a level over 100', [0xc8], false, [{ name: 'battery', data: { percentage: 100 }, status: 'OK' }]],
+    ['an empty value', [], false, []],
+    ['a failed read', [0x5a], true, []],
+  ] as const)('%s, for every driver that uses it', async (_n, value, fails, want) => {
+    for (const cls of Object.values(drivers)) {
+      const ble = new FakeBleCentral();
+      const driver = new cls(ble, 'dev', 'AA:09', advertisingNamed('dev'), -50);
+      const replies: DriverResponse[] = [];
+      driver.dataReciever.subscribe((r) => replies.push(r));
+      ble.readValues.set('180f|2a19', [...value]);
+      ble.failRead = fails;
+      driver.getBattery('battery');
+      await settle();
+      expect([cls.name, ble.reads, ble.writes, replies]).toEqual([cls.name, ['180f|2a19'], [], want]);
+    }
   });
 });

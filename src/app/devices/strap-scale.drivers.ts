@@ -1,6 +1,5 @@
 import { Subscription } from 'rxjs';
-import { BleCentralPort, BleCharacteristicInfo } from '../platform/ble-central.port';
-import { BLEDriver, BatteryLevel, DriverCommand, HeartRateMeasurement, command } from './ble-device';
+import { BLEDriver, DeviceArgs, DriverCommand, HeartRateMeasurement, command } from './ble-device';
 
 const ignore = () => undefined;
 
@@ -46,26 +45,8 @@ export class ChestHRMDriver extends BLEDriver {
   readonly commands: Record<string, DriverCommand> = { BATTERY: command(), HEARTRATE: command() };
   hrNoty: Subscription | null = null;
 
-  constructor(
-    ble: BleCentralPort,
-    name: string,
-    id: string,
-    advertising: ArrayBuffer,
-    rssi: number,
-    services?: string[],
-    characteristics?: BleCharacteristicInfo[],
-  ) {
-    super(ble, name, id, advertising, rssi, services, characteristics);
-  }
-
   getBattery(tag: string): void {
-    this.tag('BATTERY', tag);
-    this.read(BatteryLevel.service, BatteryLevel.characteristic)
-      .then((value) => {
-        const level = BatteryLevel.generateData(value);
-        if (level) this.emit('BATTERY', level);
-      })
-      .catch(ignore);
+    this.readStandardBattery(tag);
   }
 
   getHeartRate(tag: string): void {
@@ -104,16 +85,8 @@ export class HeTaIDriver extends BLEDriver {
   };
   readonly notification: Subscription;
 
-  constructor(
-    ble: BleCentralPort,
-    name: string,
-    id: string,
-    advertising: ArrayBuffer,
-    rssi: number,
-    services?: string[],
-    characteristics?: BleCharacteristicInfo[],
-  ) {
-    super(ble, name, id, advertising, rssi, services, characteristics);
+  constructor(...args: DeviceArgs) {
+    super(...args);
     this.notification = this.notify(this.service, this.notifyCharacteristics).subscribe({
       next: (value) => this.dispatch(new Uint8Array(value)),
       error: ignore,
@@ -135,13 +108,7 @@ export class HeTaIDriver extends BLEDriver {
   }
 
   getBattery(tag: string): void {
-    this.tag('BATTERY', tag);
-    this.read(BatteryLevel.service, BatteryLevel.characteristic)
-      .then((value) => {
-        const level = BatteryLevel.generateData(value);
-        if (level) this.emit('BATTERY', level);
-      })
-      .catch(ignore);
+    this.readStandardBattery(tag);
   }
 
   getBodyComposition(tag: string): void {

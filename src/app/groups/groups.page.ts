@@ -2,7 +2,7 @@ import { Component, OnDestroy, inject } from '@angular/core';
 import { IonCol, IonContent, IonGrid, IonHeader, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
-import { BackgroundServiceProvider } from '../core/background.service';
+import { BackgroundServiceProvider, isImageDataUrl } from '../core/background.service';
 import { CreateJoinPanelComponent } from './create-join-panel.component';
 import { GroupData, failureText, numberField } from './group-data';
 import { GroupManagerPanelComponent } from './group-manager-panel.component';
@@ -10,8 +10,6 @@ import { GroupMakingService } from './group-making.service';
 import { GroupsHost } from './groups-host';
 import { SubjectService } from './subject.service';
 import { TimePipe } from './time.pipe';
-
-const SAFE_IMAGE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]*$/i;
 
 /** Root screen of the groups tab: the group's header and the panel that fits the user's role. */
 @Component({
@@ -144,7 +142,7 @@ export class GroupsPage implements GroupsHost, OnDestroy {
     } catch {
       picked = null;
     }
-    this.backgroundUrl = typeof picked === 'string' && SAFE_IMAGE.test(picked) ? picked : undefined;
+    this.backgroundUrl = isImageDataUrl(picked) ? picked : undefined;
   }
 
   /** A figure of the record as shown: nothing when the record lacks it. */

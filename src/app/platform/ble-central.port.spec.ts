@@ -1,7 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ScanResult } from '@capacitor-community/bluetooth-le';
-import { firstValueFrom, toArray } from 'rxjs';
-import { BleCentralPort, NotificationHub, fullUuid, shortUuid, toArrayBuffer } from './ble-central.port';
+import { Observable, Subscriber, firstValueFrom, toArray } from 'rxjs';
+import {
+  BleCentralPort,
+  BlePeripheral,
+  ConnectionWatchers,
+  NotificationHub,
+  completeAll,
+  fullUuid,
+  shortUuid,
+  toArrayBuffer,
+} from './ble-central.port';
 import { advertisingOf } from './capacitor-ble-central';
 import { providePlatformPorts } from './platform.providers';
 import { RUNTIME_CONFIG } from './runtime-config';
@@ -68,6 +77,75 @@ describe('NotificationHub', () => {
     await h.stop('dev', '180D', '2A37');
     h.endDevice('dev');
     expect(done).toEqual(['hr', 'band']);
+  });
+});
+
+describe('ConnectionWatchers', () => {
+  const record = (id: string): BlePeripheral => ({ name: 'band', id, advertising: new ArrayBuffer(0), rssi: -40 });
+
+  function watch(links: ConnectionWatchers, id: string, open: (id: string) => Promise<BlePeripheral>) {
+    const heard: string[] = [];
+    const sub = links.connect(id, open).subscribe({
+      next: (r) => heard.push(`next ${r.id}`),
+      error: (e: { id?: string; errorMessage?: string; message?: string }) =>
+        heard.push(`error ${e.errorMessage ?? e.message}${e.id ? ' ' + e.id : ''}`),
+      complete: () => heard.push('complete'),
+    });
+    return { heard, sub };
+  }
+
+  it('opens the link on each subscription and hands over the peripheral', async () => {
+    const links = new ConnectionWatchers();
+    const open = vi.fn(async (id: string) => record(id));
+    const a = watch(links, 'A', open);
+    const b = watch(links, 'A', open);
+    await tick();
+    expect(open.mock.calls).toEqual([['A'], ['A']]);
+    expect([a.heard, b.heard]).toEqual([['next A'], ['next A']]);
+  });
+
+  it('a lost link fails, a closed link ends, only the watchers of that device and only once', async () => {
+    const links = new ConnectionWatchers();
+    const open = async (id: string) => record(id);
+    const a = watch(links, 'A', open);
+    const b = watch(links, 'B', open);
+    const dropped = watch(links, 'A', open);
+    await tick();
+    dropped.sub.unsubscribe();
+    links.lost('A');
+    links.lost('A');
+    links.closed('A');
+    expect(a.heard).toEqual(['next A', 'error Peripheral disconnected A']);
+    expect(dropped.heard).toEqual(['next A']);
+    expect(b.heard).toEqual(['next B']);
+    links.closed('B');
+    links.lost('B');
+    expect(b.heard).toEqual(['next B', 'complete']);
+  });
+
+  it('a failed open fails that subscriber and forgets it', async () => {
+    const links = new ConnectionWatchers();
+    const failed = watch(links, 'A', async () => Promise.reject(new Error('Connection failed')));
+    await tick();
+    links.lost('A');
+    expect(failed.heard).toEqual(['error Connection failed']);
+  });
+});
+
+describe('completeAll', () => {
+  it('ends each subscriber once, with the set emptied before the first ends', () => {
+    const set = new Set<Subscriber<number>>();
+    const ended: string[] = [];
+    for (const name of ['a', 'b']) {
+      new Observable<number>((sub) => {
+        set.add(sub);
+        return () => set.delete(sub);
+      }).subscribe({ complete: () => ended.push(`${name} with ${set.size} left`) });
+    }
+    completeAll(set);
+    completeAll(set);
+    expect(ended).toEqual(['a with 0 left', 'b with 0 left']);
+    expect(set.size).toBe(0);
   });
 });
 

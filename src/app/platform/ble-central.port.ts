@@ -86,6 +86,13 @@ export function toArrayBuffer(bytes: ArrayLike<number>): ArrayBuffer {
   return out.buffer;
 }
 
+/** Ends every subscriber in the set and empties it (a scan that stops ends all its streams). */
+export function completeAll<T>(subscribers: Set<Subscriber<T>>): void {
+  const ending = [...subscribers];
+  subscribers.clear();
+  ending.forEach((s) => s.complete());
+}
+
 /** Platform hooks that a `NotificationHub` multiplexes. */
 export interface NotificationBackend {
   start(id: string, service: string, characteristic: string, deliver: (value: ArrayBuffer) => void): Promise<void>;
@@ -153,5 +160,47 @@ export class NotificationHub {
       this.entries.delete(key);
       entry.listeners.forEach((l) => l.complete());
     }
+  }
+}
+
+/**
+ * The subscribers of `connect`, per device: each gets the peripheral once the
+ * link opens, fails when the link is lost and ends when the app closes it.
+ */
+export class ConnectionWatchers {
+  private readonly links = new Map<string, Set<Subscriber<BlePeripheral>>>();
+
+  /** A `connect` stream that opens the link with `open` on each subscription. */
+  connect(id: string, open: (id: string) => Promise<BlePeripheral>): Observable<BlePeripheral> {
+    return new Observable<BlePeripheral>((sub) => {
+      let watchers = this.links.get(id);
+      if (!watchers) this.links.set(id, (watchers = new Set()));
+      const set = watchers;
+      set.add(sub);
+      open(id).then(
+        (record) => sub.next(record),
+        (err) => {
+          set.delete(sub);
+          sub.error(err);
+        },
+      );
+      return () => set.delete(sub);
+    });
+  }
+
+  /** The link dropped: every watcher of the device fails. */
+  lost(id: string): void {
+    this.take(id)?.forEach((w) => w.error({ id, errorMessage: 'Peripheral disconnected' }));
+  }
+
+  /** The app closed the link: every watcher of the device ends. */
+  closed(id: string): void {
+    this.take(id)?.forEach((w) => w.complete());
+  }
+
+  private take(id: string): Set<Subscriber<BlePeripheral>> | undefined {
+    const watchers = this.links.get(id);
+    this.links.delete(id);
+    return watchers;
   }
 }

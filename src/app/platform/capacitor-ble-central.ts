@@ -5,7 +5,9 @@ import {
   BleCentralPort,
   BleCharacteristicInfo,
   BlePeripheral,
+  ConnectionWatchers,
   NotificationHub,
+  completeAll,
   fullUuid,
   shortUuid,
   toArrayBuffer,
@@ -62,9 +64,9 @@ export class CapacitorBleCentral extends BleCentralPort {
   private ready: Promise<void> | null = null;
   /** What the last scan saw of each device: a connect by stored id brings no advertising. */
   private readonly seen = new Map<string, SeenDevice>();
-  private readonly links = new Map<string, Set<Subscriber<BlePeripheral>>>();
+  private readonly links = new ConnectionWatchers();
   private readonly connected = new Set<string>();
-  private scanners = new Set<Subscriber<BlePeripheral>>();
+  private readonly scanners = new Set<Subscriber<BlePeripheral>>();
   private readonly hub = new NotificationHub({
     start: (id, s, c, deliver) =>
       this.init().then(() => BleClient.startNotifications(id, fullUuid(s), fullUuid(c), (v) => deliver(viewToBuffer(v)))),
@@ -127,24 +129,11 @@ export class CapacitorBleCentral extends BleCentralPort {
   async stopScan(): Promise<void> {
     await this.init();
     await BleClient.stopLEScan();
-    const ending = [...this.scanners];
-    this.scanners = new Set();
-    ending.forEach((s) => s.complete());
+    completeAll(this.scanners);
   }
 
   connect(id: string): Observable<BlePeripheral> {
-    return new Observable<BlePeripheral>((sub) => {
-      let watchers = this.links.get(id);
-      if (!watchers) this.links.set(id, (watchers = new Set()));
-      watchers.add(sub);
-      this.open(id)
-        .then((record) => sub.next(record))
-        .catch((err) => {
-          watchers.delete(sub);
-          sub.error(err);
-        });
-      return () => watchers.delete(sub);
-    });
+    return this.links.connect(id, (i) => this.open(i));
   }
 
   private async open(id: string): Promise<BlePeripheral> {
@@ -179,9 +168,7 @@ export class CapacitorBleCentral extends BleCentralPort {
   private lost(id: string): void {
     this.connected.delete(id);
     this.hub.endDevice(id);
-    const watchers = this.links.get(id);
-    this.links.delete(id);
-    watchers?.forEach((w) => w.error({ id, errorMessage: 'Peripheral disconnected' }));
+    this.links.lost(id);
   }
 
   async disconnect(id: string): Promise<void> {
@@ -189,9 +176,7 @@ export class CapacitorBleCentral extends BleCentralPort {
     await BleClient.disconnect(id);
     this.connected.delete(id);
     this.hub.endDevice(id);
-    const watchers = this.links.get(id);
-    this.links.delete(id);
-    watchers?.forEach((w) => w.complete());
+    this.links.closed(id);
   }
 
   async isConnected(id: string): Promise<boolean> {

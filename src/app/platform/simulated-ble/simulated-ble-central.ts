@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
-import { BleCentralPort, BlePeripheral, NotificationHub, toArrayBuffer } from '../ble-central.port';
+import { BleCentralPort, BlePeripheral, ConnectionWatchers, NotificationHub, completeAll, toArrayBuffer } from '../ble-central.port';
 import { RUNTIME_CONFIG } from '../runtime-config';
 import { SimPeripheral } from './sim-peripheral';
 import { SIMULATED_KINDS } from './sim-peripherals';
@@ -32,9 +32,9 @@ export class SimulatedBleCentral extends BleCentralPort {
   latencyMs = 30;
   peripherals: SimPeripheral[] = [];
 
-  private scanners = new Set<Subscriber<BlePeripheral>>();
+  private readonly scanners = new Set<Subscriber<BlePeripheral>>();
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
-  private readonly links = new Map<string, Set<Subscriber<BlePeripheral>>>();
+  private readonly links = new ConnectionWatchers();
   private readonly hub = new NotificationHub({
     start: (id, s, c, deliver) => this.reachable(id).then((p) => p.startNotify(s, c, deliver)),
     stop: (id, s, c) => this.reachable(id).then((p) => p.stopNotify(s, c)),
@@ -125,26 +125,11 @@ export class SimulatedBleCentral extends BleCentralPort {
   private endScan(): void {
     this.scanTimers.forEach((t) => clearTimeout(t));
     this.scanTimers = [];
-    const ending = [...this.scanners];
-    this.scanners = new Set();
-    ending.forEach((s) => s.complete());
+    completeAll(this.scanners);
   }
 
   connect(id: string): Observable<BlePeripheral> {
-    return new Observable<BlePeripheral>((sub) => {
-      let watchers = this.links.get(id);
-      if (!watchers) this.links.set(id, (watchers = new Set()));
-      const set = watchers;
-      set.add(sub);
-      this.open(id).then(
-        (record) => sub.next(record),
-        (err) => {
-          set.delete(sub);
-          sub.error(err);
-        },
-      );
-      return () => set.delete(sub);
-    });
+    return this.links.connect(id, (i) => this.open(i));
   }
 
   private async open(id: string): Promise<BlePeripheral> {
@@ -160,9 +145,7 @@ export class SimulatedBleCentral extends BleCentralPort {
   private lost(p: SimPeripheral): void {
     p.reset();
     this.hub.endDevice(p.id);
-    const watchers = this.links.get(p.id);
-    this.links.delete(p.id);
-    watchers?.forEach((w) => w.error({ id: p.id, errorMessage: 'Peripheral disconnected' }));
+    this.links.lost(p.id);
   }
 
   async disconnect(id: string): Promise<void> {
@@ -171,9 +154,7 @@ export class SimulatedBleCentral extends BleCentralPort {
     if (!p) throw new Error('Peripheral not found');
     p.reset();
     this.hub.endDevice(id);
-    const watchers = this.links.get(id);
-    this.links.delete(id);
-    watchers?.forEach((w) => w.complete());
+    this.links.closed(id);
   }
 
   async isConnected(id: string): Promise<boolean> {
