@@ -105,7 +105,20 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
     ],
   });
   const page = TestBed.runInInjectionContext(() => new TabsPage());
-  const tabsEl = { select: vi.fn(async () => true) };
+  // the tab bar element: refuses `refuse` selects (as during another switch), then shows the pick
+  let picked: string | undefined;
+  const tabsEl = {
+    refuse: 0,
+    select: vi.fn(async (name: string) => {
+      if (tabsEl.refuse > 0) {
+        tabsEl.refuse--;
+        return false;
+      }
+      picked = name;
+      return true;
+    }),
+    getSelected: vi.fn(async () => picked),
+  };
   const tabNav = TestBed.inject(TabNavService);
   const stacks = Object.fromEntries(NAMES.map((n) => [n, fakeStack()]));
   for (const n of NAMES) tabNav.register(n, stacks[n] as unknown as IonNav);
@@ -183,6 +196,30 @@ describe('TabsPage', () => {
       expect(t.page.pageTabs[first]).toMatchObject({ icon: EXIT_ICON, label: EXIT_LABEL, active: true });
       expect(t.page.firstEnabledTab).toMatchObject({ name: NAMES[first], label: SNAPSHOT[NAMES[first]].label });
       expect(t.page.pageTabs.filter((x) => x.active)).toHaveLength(1);
+    });
+
+    it('waits for the tab bar itself, not a tab stack inside it that reports its load first', async () => {
+      const t = setup({ tabList: { appTabs: all(true).map((x) => ({ ...x, enabled: x.tabName !== 'dashTab' })) } });
+      await t.page.init();
+      t.page.appTabs = new ElementRef(t.tabsEl as unknown as HTMLIonTabsElement);
+      const bar = {};
+      t.page.onTabBarLoaded({ target: {}, currentTarget: bar } as unknown as Event);
+      t.page.ngAfterViewChecked();
+      await flush();
+      expect(t.tabsEl.select).not.toHaveBeenCalled();
+      t.page.onTabBarLoaded({ target: bar, currentTarget: bar } as unknown as Event);
+      t.page.ngAfterViewChecked();
+      await vi.waitFor(() => expect(t.tabsEl.select).toHaveBeenCalledWith('commitTab'));
+    });
+
+    it('tries the pick again while the tab bar refuses it', async () => {
+      const t = setup({ tabList: { appTabs: all(true).map((x) => ({ ...x, enabled: x.tabName !== 'dashTab' })) } });
+      t.tabsEl.refuse = 2;
+      await t.enter();
+      await vi.waitFor(() => expect(t.tabsEl.select).toHaveBeenCalledTimes(3));
+      expect(await t.tabsEl.getSelected()).toBe('commitTab');
+      expect(t.page.selectedIndex).toBe(1);
+      expect(t.page.pageTabs[1]).toMatchObject({ icon: EXIT_ICON, label: EXIT_LABEL });
     });
 
     it('with no usable tab, selects position 0 and marks no exit tab', async () => {

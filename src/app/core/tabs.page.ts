@@ -111,7 +111,7 @@ type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave'
       <ion-tabs
         #appTabs
         (ionTabsDidChange)="onTabsDidChange($any($event).detail.tab)"
-        (ionNavWillLoad)="onTabBarLoaded()"
+        (ionNavWillLoad)="onTabBarLoaded($event)"
       >
         @for (tab of pageTabs; track tab.name) {
           <ion-tab [tab]="tab.name">
@@ -219,7 +219,9 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     }
   }
 
-  onTabBarLoaded(): void {
+  onTabBarLoaded(event?: Event): void {
+    // every tab's own ion-nav reports its load too, and the event bubbles: only the tab bar's counts
+    if (event && event.target !== event.currentTarget) return;
     this.tabBarLoaded = true;
     this.cdr.markForCheck();
   }
@@ -387,7 +389,12 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
       const tabsEl = this.appTabs?.nativeElement;
       const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
       if (!tabsEl || !name) return;
-      await tabsEl.select(name);
+      // a select during another switch is refused: try again until the bar shows our pick
+      for (let attempt = 0; attempt < 20 && !this.destroyed; attempt++) {
+        await tabsEl.select(name);
+        if ((await tabsEl.getSelected()) === name) break;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
     } catch (err) {
       console.warn('A fül kiválasztása nem sikerült', err);
     } finally {
