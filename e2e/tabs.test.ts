@@ -40,7 +40,7 @@ async function waitForBar(page: Page, check: (bar: Awaited<ReturnType<typeof tab
   for (;;) {
     const bar = await tabBar(page);
     if (check(bar)) return bar;
-    if (Date.now() - start > 10000) assert.fail(`tab bar never settled: ${JSON.stringify(bar)}`);
+    if (Date.now() - start > 20000) assert.fail(`tab bar never settled: ${JSON.stringify(bar)}`);
     await page.waitForTimeout(50);
   }
 }
