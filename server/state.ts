@@ -42,7 +42,12 @@ export class DemoState {
 
   /** Users come from every file of fixtures/users/ (each feature may add its own). */
   constructor(users: DemoUser[] = Object.values(readFixtureDir<DemoUser[]>('users')).flat()) {
-    for (const u of users) this.users.set(u.userName.toLowerCase(), structuredClone(u));
+    for (const u of users) {
+      const key = u.userName.toLowerCase();
+      // two fixture files naming one user would silently shadow each other
+      if (this.users.has(key)) throw new Error(`demo user ${u.userName} is defined twice`);
+      this.users.set(key, structuredClone(u));
+    }
   }
 
   findUser(userName: unknown): DemoUser | undefined {

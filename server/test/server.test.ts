@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
+import { DemoState } from '../state.ts';
 
 describe('demo server basics', () => {
   let s: DemoServer;
@@ -65,4 +66,9 @@ describe('demo server basics', () => {
     assert.equal(s.state.userOfToken(token)?.userName, 'anna@example.com');
     assert.equal(s.state.userOfToken('forged'), undefined);
   });
+});
+
+test('a demo user defined twice is a fixture error, not a silent shadow', () => {
+  const user = { userName: 'Twin@example.com', password: 'a', firmName: 'QMX' };
+  assert.throws(() => new DemoState([user, { ...user, userName: 'twin@example.com', password: 'b' }]), /defined twice/);
 });
