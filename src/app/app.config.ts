@@ -6,7 +6,6 @@ import {
   provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import {
   provideMissingTranslationHandler,
   provideTranslateLoader,
@@ -17,6 +16,7 @@ import { createEagerServices } from './core/app-module';
 import { BraceTranslationParser } from './core/brace-translation-parser';
 import { CachedMissingTranslationHandler } from './core/cached-missing-translation-handler';
 import { ServerTranslationLoader } from './core/server-translation-loader';
+import { provideIonic } from './platform/ionic';
 import { providePlatformPorts } from './platform/platform.providers';
 import { RUNTIME_CONFIG, RuntimeConfig } from './platform/runtime-config';
 
@@ -26,7 +26,7 @@ export function appConfig(runtime: RuntimeConfig): ApplicationConfig {
       provideZoneChangeDetection({ eventCoalescing: true }),
       { provide: RUNTIME_CONFIG, useValue: runtime },
       provideHttpClient(),
-      provideIonicAngular({ mode: 'md', scrollAssist: true }),
+      provideIonic({ mode: 'md', scrollAssist: true }),
       provideTranslateService({
         loader: provideTranslateLoader(() => inject(ServerTranslationLoader)),
         parser: provideTranslateParser(() => inject(BraceTranslationParser)),

@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, Injector, ProviderToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { MissingTranslationHandler, TranslateLoader, TranslateParser, TranslateService } from '@ngx-translate/core';
 import { BLEService } from '../devices/ble.service';
 import { SubjectService } from '../groups/subject.service';
 import { AppInfoPort } from '../platform/app-info.port';
 import { FileSystemPort } from '../platform/file-system.port';
+import { ModalController } from '../platform/ionic';
 import { AppTheme } from './app-theme';
 import { BackgroundServiceProvider } from './background.service';
 import { LanguageServiceProvider } from './language.service';

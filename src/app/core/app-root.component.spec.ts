@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { DevicePlatform } from '../platform/device-platform';
+import { AlertController } from '../platform/ionic';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { AppRootComponent, themeCssUrl } from './app-root.component';

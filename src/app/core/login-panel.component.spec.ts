@@ -1,12 +1,13 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AppExitPort } from '../platform/app-exit.port';
 import { AppInfoPort } from '../platform/app-info.port';
 import { DeviceInfoPort } from '../platform/device-info.port';
 import { DevicePlatform } from '../platform/device-platform';
+import { AlertController, LoadingController } from '../platform/ionic';
 import { MemorySecureStore, SecureStorePort } from '../platform/secure-store.port';
 import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppTheme } from './app-theme';

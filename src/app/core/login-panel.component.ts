@@ -1,16 +1,12 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonCheckbox,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  LoadingController,
-  Platform,
-} from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
@@ -19,6 +15,7 @@ import { AppExitPort } from '../platform/app-exit.port';
 import { AppInfoPort } from '../platform/app-info.port';
 import { DeviceInfoPort } from '../platform/device-info.port';
 import { DevicePlatform } from '../platform/device-platform';
+import { AlertController, LoadingController } from '../platform/ionic';
 import { SecureStorePort } from '../platform/secure-store.port';
 import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppTheme } from './app-theme';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { LoginPanelComponent } from './login-panel.component';
 
 /** Sign-in screen: the panel does the work. */

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AppExitPort } from '../platform/app-exit.port';
 import { AppInfoPort } from '../platform/app-info.port';
 import { DevicePlatform } from '../platform/device-platform';
+import { ModalController } from '../platform/ionic';
 import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppTheme } from './app-theme';
 import { MessageModal } from './message-modal.component';

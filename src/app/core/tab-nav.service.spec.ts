@@ -1,4 +1,4 @@
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 import { TabNavService } from './tab-nav.service';
 
 describe('TabNavService', () => {

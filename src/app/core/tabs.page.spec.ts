@@ -1,8 +1,10 @@
 import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
+import { AlertController } from '../platform/ionic';
 import { AppTheme } from './app-theme';
 import { LanguageServiceProvider } from './language.service';
 import { LocalStore } from './local-store';

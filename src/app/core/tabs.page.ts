@@ -11,18 +11,16 @@ import {
   ViewChildren,
   inject,
 } from '@angular/core';
-import {
-  AlertController,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonNav,
-  Platform,
-} from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alert, bluetooth, cog, logoIonic, pin } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { AlertController } from '../platform/ionic';
 import { AppTheme } from './app-theme';
 import { LanguageServiceProvider } from './language.service';
 import { LocalStore } from './local-store';

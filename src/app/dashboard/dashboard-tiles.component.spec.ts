@@ -1,10 +1,10 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AppTheme } from '../core/app-theme';
 import { HelperAvatar, QvDataRecord, helperAvatars } from '../core/qv-data';
+import { AlertController } from '../platform/ionic';
 import { ActiveCommitment, Commitment } from './commitment';
 import { DashboardTilesComponent } from './dashboard-tiles.component';
 import { HostPageEvents } from './host-page-events';

@@ -11,12 +11,12 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Group, Tween } from '@tweenjs/tween.js';
 import { Observable, Subscription } from 'rxjs';
 import { AppTheme } from '../core/app-theme';
 import { HelperAvatar, QvData, QvDataRecord } from '../core/qv-data';
+import { AlertController } from '../platform/ionic';
 import { ActiveCommitment, Commitment } from './commitment';
 import { HostPageEvents } from './host-page-events';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { AppTheme } from '../core/app-theme';
 import { BackgroundServiceProvider } from '../core/background.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { CreateJoinGroupPopupPage } from './create-join-group-popup.page';
 import { CreateJoinPanelComponent } from './create-join-panel.component';
 import { GroupData } from './group-data';

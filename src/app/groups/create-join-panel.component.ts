@@ -1,8 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, inject } from '@angular/core';
-import { IonButton, IonCol, IonNav, IonRow, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ModalController } from '../platform/ionic';
 import { CreateJoinAnswers, CreateJoinGroupPopupPage, JoinOrCreate } from './create-join-group-popup.page';
 import { GroupAlerts } from './group-alerts';
 import { GroupData, JoinCodeData, failureText } from './group-data';

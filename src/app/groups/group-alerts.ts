@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AppTheme } from '../core/app-theme';
+import { AlertController } from '../platform/ionic';
 
 /** The confirmation and notice alerts of the group screens; every text is looked up when it opens. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,8 @@
 import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
-import { IonButton, IonCol, IonRow, IonNav } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { BarcodeScannerPort } from '../platform/barcode-scanner.port';

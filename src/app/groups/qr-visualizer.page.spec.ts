@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
 import { QrVisualizerPage, qrSideFor } from './qr-visualizer.page';
 import { Kit, settle, setupGroups } from './group-test-kit';
 

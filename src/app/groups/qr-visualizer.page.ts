@@ -1,13 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  Platform,
-} from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,6 +12,7 @@ import { QRCodeComponent } from 'angularx-qrcode';
 import { LocalStore } from '../core/local-store';
 import { UserData } from '../core/qv-data';
 import { StorageKeys } from '../core/storage-keys';
+import { LoadingController } from '../platform/ionic';
 import { ScreenshotPort } from '../platform/screenshot.port';
 import { SharePort } from '../platform/share.port';
 import { failureText } from './group-data';

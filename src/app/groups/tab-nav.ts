@@ -1,5 +1,5 @@
 import type { ElementRef } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
 interface NavElement extends HTMLElement {
   push(component: unknown, params?: Record<string, unknown>): Promise<boolean>;

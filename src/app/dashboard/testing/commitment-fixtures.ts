@@ -1,11 +1,12 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav, LoadingController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { AppTheme } from '../../core/app-theme';
 import { BackgroundServiceProvider } from '../../core/background.service';
 import { BraceTranslationParser } from '../../core/brace-translation-parser';
 import { UtilService } from '../../core/util.service';
+import { AlertController, LoadingController } from '../../platform/ionic';
 import type { Commitment } from '../commitment';
 
 /** A commitment with every field set; override what a case needs. */
