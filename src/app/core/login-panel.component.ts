@@ -25,7 +25,6 @@ import { LanguageServiceProvider } from './language.service';
 import { LocalStore } from './local-store';
 import { MessagesHandler } from './messages-handler';
 import { StorageKeys } from './storage-keys';
-import { TabsPage } from './tabs.page';
 import { UtilService } from './util.service';
 
 
@@ -332,6 +331,8 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
     await this.closeLoading();
     try {
       await this.openTabsPage();
+    } catch (err) {
+      console.warn('A főképernyő nem nyílik meg', err);
     } finally {
       this.pending = false;
     }
@@ -360,6 +361,8 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
   async openTabsPage(): Promise<void> {
     const nav = (this.host.nativeElement.closest('ion-nav') ??
       document.querySelector('ion-nav')) as HTMLIonNavElement | null;
+    // the shell and its tab bar are loaded with it, after sign-in, not at start
+    const { TabsPage } = await import('./tabs.page');
     await nav?.setRoot(TabsPage);
   }
 
