@@ -1,5 +1,5 @@
 import { MissingTranslationHandler, TranslateLoader, TranslateParser, TranslateService } from '@ngx-translate/core';
-import { BLEService } from '../devices/ble.service';
+import { BLEService } from '../devices/ble/ble.service';
 import { SubjectService } from '../groups/subject.service';
 import { AppInfoPort } from '../platform/app-info.port';
 import { FileSystemPort } from '../platform/file-system.port';

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, Injector, ProviderToken, inject } from '@angular/core';
 import { MissingTranslationHandler, TranslateLoader, TranslateParser, TranslateService } from '@ngx-translate/core';
-import { BLEService } from '../devices/ble.service';
+import { BLEService } from '../devices/ble/ble.service';
 import { SubjectService } from '../groups/subject.service';
 import { AppInfoPort } from '../platform/app-info.port';
 import { FileSystemPort } from '../platform/file-system.port';

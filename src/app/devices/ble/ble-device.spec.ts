@@ -1,4 +1,4 @@
-import { toArrayBuffer } from '../platform/ble-central.port';
+import { toArrayBuffer } from '../../platform/ble-central.port';
 import { BLEDevice, BatteryLevel, HeartRateMeasurement, completeLocalName } from './ble-device';
 import { FakeBleCentral, hex } from './testing/fake-ble-central';
 

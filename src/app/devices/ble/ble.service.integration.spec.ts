@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { SimulatedBleCentral } from '../platform/simulated-ble/simulated-ble-central';
-import { SimChestStrap, SimJStyleBand, SimScale } from '../platform/simulated-ble/sim-peripherals';
+import { SimulatedBleCentral } from '../../platform/simulated-ble/simulated-ble-central';
+import { SimChestStrap, SimJStyleBand, SimScale } from '../../platform/simulated-ble/sim-peripherals';
 import { BLEDevice, FEATURE_NOT_SUPPORTED } from './ble-device';
 import { BLEService } from './ble.service';
 

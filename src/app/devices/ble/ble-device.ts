@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { BleCentralPort, BleCharacteristicInfo, toArrayBuffer } from '../platform/ble-central.port';
+import { BleCentralPort, BleCharacteristicInfo, toArrayBuffer } from '../../platform/ble-central.port';
 
 /** Tags the device service puts on its requests; replies come back with them. */
 export type FeatureTag = 'battery' | 'steps' | 'watchSteps' | 'stopWatchSteps' | 'hrm' | 'hrmoff' | 'bcd' | 'shutdown';
