@@ -23,7 +23,7 @@ describe('race tasks', () => {
     return (await r.json()) as Reply;
   }
 
-  function pictureForm(parts = ['imagefile', 'userdescfile', 'categoryfile', 'orientationfile'], image: Uint8Array = PHOTO): FormData {
+  function pictureForm(parts = ['imagefile', 'userdescfile', 'categoryfile', 'orientationfile'], image: Uint8Array<ArrayBuffer> = new Uint8Array(PHOTO)): FormData {
     const form = new FormData();
     const t = '1767268800123';
     const content: Record<string, [Blob, string]> = {
