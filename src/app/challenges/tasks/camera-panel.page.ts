@@ -10,18 +10,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { isRecord } from '../../groups/group-data';
+import { PhotoType, listOf, textOf } from '../shared/challenge-data';
 import { TranslatePipe } from '@ngx-translate/core';
 import { GroupAlerts } from '../../groups/group-alerts';
 import { LoadingController } from '../../platform/ionic';
 import { PictureUploader, buildPictureForm } from './picture-upload';
 import { stackOf } from './task-nav';
 import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
-import { isRecord, listOf, textOf } from './task-values';
-
-export interface PhotoType {
-  type: string;
-  msg: string;
-}
 
 /** The photo task: the picture taken, its category, and the upload. */
 @Component({

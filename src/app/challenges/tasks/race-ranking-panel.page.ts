@@ -6,9 +6,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { isRecord } from '../../groups/group-data';
+import { listOf, textOf } from '../shared/challenge-data';
 import { UtilService } from '../../core/util.service';
 import { MemberComponent } from '../../groups/member.component';
-import { isRecord, listOf, textOf } from './task-values';
 
 export interface GroupRankingRow {
   groupName: string;

@@ -14,6 +14,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { isRecord } from '../../groups/group-data';
+import { listOf, textOf } from '../shared/challenge-data';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { UtilService } from '../../core/util.service';
@@ -21,7 +23,6 @@ import { KeyboardPort } from '../../platform/keyboard.port';
 import { checkSportInput } from './sport-duration';
 import { backToRoot } from './task-nav';
 import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
-import { isRecord, listOf, textOf } from './task-values';
 
 export interface SportsData {
   options?: string[];

@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { ChallangesServiceProvider } from '../shared/challanges.service';
+import { BehaviourResultData } from '../shared/challenge-data';
 import { SPORT_DURATION_CAP } from './sport-duration';
 
 /**
@@ -25,8 +26,8 @@ export const CHALLENGE_TASK_SET = new InjectionToken<TaskScreenSet>('challenge t
   factory: () => {
     const service = inject(ChallangesServiceProvider);
     return {
-      behaviourResult: (data) => service.BehaviourResult(data as never),
-      photoTypes: () => (service.raceData as { photoTypes?: unknown } | undefined)?.photoTypes,
+      behaviourResult: (data) => service.BehaviourResult(data as BehaviourResultData),
+      photoTypes: () => service.raceData?.photoTypes,
       sportCap: SPORT_DURATION_CAP,
       cameraTitle: { text: 'camera-panel', translate: false },
       wrapPhotoMessage: true,

@@ -11,12 +11,13 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { isRecord } from '../../groups/group-data';
+import { textOf } from '../shared/challenge-data';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UtilService } from '../../core/util.service';
 import { GroupAlerts } from '../../groups/group-alerts';
 import { backToRoot } from './task-nav';
 import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
-import { isRecord, textOf } from './task-values';
 import { WaterFillComponent, drunkShare } from './water-fill.component';
 
 export interface DrinkingData {
