@@ -5,7 +5,8 @@ import type { DemoContext, Json } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import { readFixture } from '../state.ts';
-import { groupsOf } from './groups.ts';
+import { addRacePoints, challengesOf, raceGroupOf, raceOf, taskQuizTestsOf, type ChallengeSettings } from './challenges.ts';
+import { type DemoGroup, groupsOf } from './groups.ts';
 
 /** Race task settings (fixtures/race-tasks/settings.json; `options.raceTasks` overrides per section). */
 export interface RaceTaskSettings {
@@ -54,23 +55,13 @@ const keyOf = (u: DemoUser) => u.userName.toLowerCase();
 const today = () => new Date().toISOString().slice(0, 10);
 
 export function raceTasksOf(state: DemoState, overrides: Partial<RaceTaskSettings> = {}): RaceTasksState {
-  return state.slot<RaceTasksState>('race-tasks', () => ({
-    settings: { ...readFixture<RaceTaskSettings>('race-tasks/settings.json'), ...structuredClone(overrides) },
-    drinks: new Map(),
-    uploads: new Map(),
-    sports: new Map(),
-  }));
-}
-
-/** The user's group in the group-making state, if any. */
-function groupOf(state: DemoState, user: DemoUser) {
-  for (const g of groupsOf(state).groups.values()) if (g.members.includes(keyOf(user))) return g;
-  return undefined;
-}
-
-function addPoints(state: DemoState, user: DemoUser, points: number): void {
-  const g = groupOf(state, user);
-  if (g) g.points.set(keyOf(user), (g.points.get(keyOf(user)) ?? 0) + points);
+  return state.slot<RaceTasksState>('race-tasks', () => {
+    const settings: RaceTaskSettings = { ...readFixture<RaceTaskSettings>('race-tasks/settings.json'), ...structuredClone(overrides) };
+    // the quiz outcomes of these results are uploaded like those of QR codes
+    const results = [...settings.drinking.results, settings.sport.result, settings.photo.result];
+    for (const r of results) if (r['test'] && typeof r['test'] === 'object') taskQuizTestsOf(state).push(r['test'] as Json);
+    return { settings, drinks: new Map(), uploads: new Map(), sports: new Map() };
+  });
 }
 
 function drinkingOf(s: RaceTasksState, user: DemoUser) {
@@ -93,6 +84,13 @@ const bodyOf = (b: unknown): Json => (b && typeof b === 'object' && !Array.isArr
 
 export async function register(ctx: DemoContext): Promise<void> {
   const rs = () => raceTasksOf(ctx.state, (ctx.options['raceTasks'] as Partial<RaceTaskSettings> | undefined) ?? {});
+  const cs = () => challengesOf(ctx.state, (ctx.options['challenges'] as Partial<ChallengeSettings> | undefined) ?? {});
+
+  /** A task's points go to the group's race score and to the member's own points. */
+  const addPoints = (g: DemoGroup, user: DemoUser, points: number) => {
+    addRacePoints(cs(), g, points);
+    g.points.set(keyOf(user), (g.points.get(keyOf(user)) ?? 0) + points);
+  };
 
   ctx.route('POST', 'racing/getDrinkingData', (user) => {
     const s = rs();
@@ -106,11 +104,13 @@ export async function register(ctx: DemoContext): Promise<void> {
 
   ctx.route('POST', 'racing/drinking', (user) => {
     const s = rs();
+    const g = raceGroupOf(ctx, user);
+    if (!g) return fail('NotInRace');
     const rec = drinkingOf(s, user);
     if (!drinkEnabled(s, rec)) return fail('DrinkNotEnabled');
     rec.glasses++;
     rec.lastAt = Date.now();
-    addPoints(ctx.state, user, s.settings.drinking.pointsPerGlass);
+    addPoints(g, user, s.settings.drinking.pointsPerGlass);
     const results = s.settings.drinking.results;
     return ok(structuredClone(results[Math.min(rec.glasses, results.length) - 1] ?? { push: 'None' }));
   });
@@ -122,6 +122,8 @@ export async function register(ctx: DemoContext): Promise<void> {
 
   ctx.route('POST', 'racing/sporting', (user, req) => {
     const s = rs();
+    const g = raceGroupOf(ctx, user);
+    if (!g) return fail('NotInRace');
     const { selected, duration } = bodyOf(req.body);
     if (typeof selected !== 'number' || !Number.isInteger(selected) || s.settings.sport.enabled[selected] !== true) {
       return fail('InvalidSport');
@@ -132,16 +134,15 @@ export async function register(ctx: DemoContext): Promise<void> {
     const list = s.sports.get(keyOf(user)) ?? [];
     list.push({ selected, duration });
     s.sports.set(keyOf(user), list);
-    addPoints(ctx.state, user, s.settings.sport.pointsPerReport);
+    addPoints(g, user, s.settings.sport.pointsPerReport);
     return ok(structuredClone(s.settings.sport.result));
   });
 
-  ctx.route('POST', 'racing/getGroupRanks', () => {
-    const gs = groupsOf(ctx.state);
-    const own = [...gs.groups.values()].map((g) => ({
-      groupName: g.name,
-      point: [...g.points.values()].reduce((a, b) => a + b, 0),
-    }));
+  ctx.route('POST', 'racing/getGroupRanks', (user) => {
+    const s = cs();
+    const race = raceOf(s, raceGroupOf(ctx, user));
+    const inSameRace = race ? [...groupsOf(ctx.state).groups.values()].filter((x) => raceOf(s, x) === race) : [];
+    const own = inSameRace.map((x) => ({ groupName: x.name, point: s.points.get(x.id) ?? 0 }));
     const rankingData = [...own, ...rs().settings.rivals].sort((a, b) => b.point - a.point);
     return ok({ rankingData });
   });
@@ -178,6 +179,8 @@ export async function register(ctx: DemoContext): Promise<void> {
     sub.post('/qv/rest/racing/uploadPicture', async (req, reply) => {
       const user = ctx.state.userOfToken(req.headers['auth']);
       if (!user) return reply.code(401).send(fail('AuthError'));
+      const g = raceGroupOf(ctx, user);
+      if (!g) return fail('NotInRace');
       const parts = uploadsOfRequest.get(req);
       if (!parts) return fail('NotMultipart');
       const names = parts.map((p) => p.name);
@@ -189,7 +192,7 @@ export async function register(ctx: DemoContext): Promise<void> {
       const list = s.uploads.get(keyOf(user)) ?? [];
       list.push(parts);
       s.uploads.set(keyOf(user), list);
-      addPoints(ctx.state, user, s.settings.photo.pointsPerPhoto);
+      addPoints(g, user, s.settings.photo.pointsPerPhoto);
       return ok(structuredClone(s.settings.photo.result));
     });
   });

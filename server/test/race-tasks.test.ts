@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { after, beforeEach, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
 import { groupsOf } from '../routes/groups.ts';
+import { challengesOf } from '../routes/challenges.ts';
 import { raceTasksOf } from '../routes/race-tasks.ts';
 
 type Reply = { status: string; data?: Record<string, unknown> };
@@ -42,7 +43,7 @@ describe('race tasks', () => {
   beforeEach(async () => {
     await s?.close();
     s = await startDemoServer({ port: 0, raceTasks: { photo: { maxBytes: 100_000, pointsPerPhoto: 3, result: { push: 'None' } } } });
-    token = s.state.createSession(s.state.findUser('anna@example.com')!);
+    token = s.state.createSession(s.state.findUser('foto.kihivas@example.com')!);
   });
   after(() => s.close());
 
@@ -89,7 +90,7 @@ describe('race tasks', () => {
     const r = await upload(pictureForm());
     assert.equal(r.status, 200);
     assert.equal(((await r.json()) as Reply).status, 'OK');
-    const [parts] = raceTasksOf(s.state).uploads.get('anna@example.com')!;
+    const [parts] = raceTasksOf(s.state).uploads.get('foto.kihivas@example.com')!;
     assert.deepEqual(
       parts.map((p) => [p.name, p.filename, p.type]),
       [
@@ -122,22 +123,22 @@ describe('race tasks', () => {
     assert.equal(raceTasksOf(s.state).uploads.size, 0);
   });
 
-  test('tasks add points to the group; ranks come sorted by points', async () => {
-    const r = await fetch(`${s.url}/qv/rest/groupMaking/createGroup`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', auth: token },
-      body: JSON.stringify({ name: 'Vízivók', attribI: 3, attribS: true }),
-    });
-    assert.equal(((await r.json()) as Reply).status, 'OK');
+  test('tasks add points to the race and the member; ranks come sorted by points; no race, no task', async () => {
     for (let i = 0; i < 5; i++) await post('drinking');
     await post('sporting', { selected: 0, duration: 30 });
-    const g = [...groupsOf(s.state).groups.values()].find((x) => x.name === 'Vízivók')!;
-    assert.equal(g.points.get('anna@example.com'), 10);
+    const g = [...groupsOf(s.state).groups.values()].find((x) => x.name === 'Fotósok')!;
+    assert.equal(g.points.get('foto.kihivas@example.com'), 10);
+    assert.equal(challengesOf(s.state).points.get(g.id), 10);
     const ranks = (await post('getGroupRanks')).data?.['rankingData'] as { groupName: string; point: number }[];
     assert.deepEqual(
       ranks.map((x) => x.point),
       [...ranks.map((x) => x.point)].sort((a, b) => b - a),
     );
-    assert.ok(ranks.some((x) => x.groupName === 'Vízivók' && x.point === 10));
+    assert.ok(ranks.some((x) => x.groupName === 'Fotósok' && x.point === 10));
+
+    token = s.state.createSession(s.state.findUser('anna@example.com')!);
+    assert.equal((await post('drinking')).status, 'NotInRace');
+    assert.equal((await post('sporting', { selected: 0, duration: 30 })).status, 'NotInRace');
+    assert.equal(((await (await upload(pictureForm())).json()) as Reply).status, 'NotInRace');
   });
 });
