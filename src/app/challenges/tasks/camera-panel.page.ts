@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Input, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -77,8 +77,8 @@ export class CameraPanelPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Screen parameters: the picture as a "data:image/jpeg;base64," URL, and the task set served. */
-  img: unknown;
-  taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
+  @Input() img: unknown;
+  @Input() taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
 
   readonly image = signal<string | undefined>(undefined);
   readonly photoTypes = signal<PhotoType[]>([]);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Input, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -134,7 +134,7 @@ export class SportPanelPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Screen parameter: the task set this screen serves. */
-  taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
+  @Input() taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
 
   readonly sportsData = signal<SportsData | undefined>(undefined);
   readonly selectedSportType = signal(0);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Input, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -81,7 +81,7 @@ export class WaterDrinkingPanelPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Screen parameter: the task set this screen serves. */
-  taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
+  @Input() taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
 
   readonly drinkingData = signal<DrinkingData | undefined>(undefined);
   /** The level the jug shows: a share from 0 to 1. */
