@@ -48,7 +48,7 @@ async function openRace(
 }
 
 function panelButton(page: Page, icon: string) {
-  return page.locator(`challenge-panel ion-button:has(ion-icon[name="${icon}"])`).first();
+  return page.locator(`challenge-panel ion-button[data-task="${icon}"]`);
 }
 
 const count = (server: DemoServer, path: string) => server.requests(path).length;
@@ -275,7 +275,7 @@ describe('photo task', () => {
     const app = await openRace(USERS.both);
     const { page, server } = app;
     try {
-      const capture = await takePicture(page, [PHOTO_FILE], /Fotó|Photo|Kamera/i);
+      const capture = await takePicture(page, [PHOTO_FILE], /Fényképezőgép/);
       assert.equal(capture, 'environment');
       const img = page.locator('page-camera-panel img.photo');
       await img.waitFor();
