@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/common';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
+import { registerAppIcons } from '../../../core/app-icons';
 import { AppTheme } from '../../../core/app-theme';
 import { FakeScanner } from '../../../groups/group-test-kit';
 import { BarcodeScannerPort } from '../../../platform/barcode-scanner.port';
@@ -118,6 +119,7 @@ export interface ChallengeKit {
 
 export function setupChallenges(extra: Provider[] = []): ChallengeKit {
   localStorage.clear();
+  registerAppIcons();
   TestBed.resetTestingModule();
   const kit = {
     alerts: new FakeAlertController(),
