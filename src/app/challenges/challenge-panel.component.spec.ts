@@ -9,6 +9,8 @@ import { ChallengeKit, expectPost, okReply, settle, setupChallenges } from './sh
 import { GroupMembersPage } from './tasks/group-members.page';
 import { RaceRankingPanelPage } from './tasks/race-ranking-panel.page';
 import { SportPanelPage } from './tasks/sport-panel.page';
+import { CameraPort, PictureOptions, PictureOutcome } from '../platform/camera.port';
+import { CameraPanelPage } from './tasks/camera-panel.page';
 import { WaterDrinkingPanelPage } from './tasks/water-drinking-panel.page';
 
 const RACE_PATH = '/qv/rest/racing/getRaceData';
@@ -38,13 +40,19 @@ describe('ChallengePanelComponent', () => {
   let page: HostPageEvents;
   let nav: { push: ReturnType<typeof vi.fn> };
   let logs: string[];
+  let camera: { sources: string[]; answer: () => Promise<PictureOutcome> };
 
   beforeEach(() => {
     page = new HostPageEvents();
     nav = { push: vi.fn(async () => true) };
+    camera = { sources: [], answer: async () => ({ cancelled: false, base64: 'QUJD' }) };
     kit = setupChallenges([
       { provide: HostPageEvents, useValue: page },
       { provide: IonNav, useValue: nav },
+      {
+        provide: CameraPort,
+        useValue: { getPicture: (o: PictureOptions) => (camera.sources.push(o.source), camera.answer()) },
+      },
     ]);
     logs = [];
     vi.spyOn(console, 'log').mockImplementation((m: unknown) => void logs.push(String(m)));
@@ -136,26 +144,38 @@ describe('ChallengePanelComponent', () => {
     ['ai-waterfill', WaterDrinkingPanelPage],
     ['ai-rankings', RaceRankingPanelPage],
     ['ai-move', SportPanelPage],
-  ])('%s pushes its screen on the tab stack without parameters', (icon, screen) => {
+  ])('%s pushes its screen on the tab stack without parameters', async (icon, screen) => {
     const { panel } = create(null);
     panel.tap(icon);
-    expect(nav.push).toHaveBeenCalledWith(screen, {});
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(screen, {}));
   });
 
   it.each([
-    ['photo', ['Fénykép készítése a kamerával'], false],
-    ['folder', ['Kép választása a galériából'], false],
+    ['photo', ['camera'], false],
+    ['folder', ['library'], false],
     ['both', [], true],
     ['camera', [], false],
     [undefined, [], false],
-  ])('photo source %j', async (photoSource, steps, asks) => {
+  ])('photo source %j', async (photoSource, sources, asks) => {
     const { panel, render } = create(5);
     expectPost(kit.http, RACE_PATH).flush(okReply({ photoEnable: true, photoSource }));
     await render();
     panel.onTakePicture();
     await settle();
-    expect(logs).toEqual(steps);
+    expect(camera.sources).toEqual(sources);
     expect(kit.alerts.opened.length > 0).toBe(asks);
+    if (sources.length) expect(nav.push).toHaveBeenCalledWith(CameraPanelPage, { img: 'data:image/jpeg;base64,QUJD' });
+  });
+
+  it.each([
+    ['cancelled', async (): Promise<PictureOutcome> => ({ cancelled: true })],
+    ['failed', async (): Promise<PictureOutcome> => Promise.reject(new Error('no camera'))],
+  ])('a %s picture pushes nothing and closes its indicator', async (_n, answer) => {
+    camera.answer = answer;
+    const { panel } = create(null);
+    await panel.takePhoto();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect([kit.loading.shown, kit.loading.dismissed]).toEqual([1, 1]);
   });
 
   it('asks for the photo source in a plain alert and takes the chosen step', async () => {

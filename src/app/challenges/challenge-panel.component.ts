@@ -29,7 +29,8 @@ import { RACE_PANEL_STYLES, RaceButton, RaceCountdownComponent, raceButtons } fr
 import { GroupMembersPage } from './tasks/group-members.page';
 import { RaceRankingPanelPage } from './tasks/race-ranking-panel.page';
 import { SportPanelPage } from './tasks/sport-panel.page';
-import { WaterDrinkingPanelPage } from './tasks/water-drinking-panel.page';
+import { CameraPanelPage } from './tasks/camera-panel.page';
+import { RacePhotoTaker } from './tasks/race-photo';
 
 /** The race of the group's challenge: its description, the time to the start, the group's standing and the task buttons. */
 @Component({
@@ -81,6 +82,7 @@ export class ChallengePanelComponent {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly photoSource = inject(PhotoSourceChooser);
+  private readonly photoTaker = inject(RacePhotoTaker);
 
   readonly RaceDataReady = output<RaceData>();
   readonly raceData = signal<RaceData | undefined>(undefined);
@@ -160,7 +162,10 @@ export class ChallengePanelComponent {
   }
 
   onWaterDrinking(): void {
-    this.push(WaterDrinkingPanelPage);
+    // the jug's tween library comes with its screen
+    import('./tasks/water-drinking-panel.page')
+      .then((m) => this.push(m.WaterDrinkingPanelPage))
+      .catch((err: unknown) => console.warn('A képernyő nem töltődött be', failureText(err)));
   }
 
   onRaceRanking(): void {
@@ -183,13 +188,18 @@ export class ChallengePanelComponent {
     return this.photoSource.choose({ photo: () => this.takePhoto(), folder: () => this.takePictureFromFolder() });
   }
 
-  takePhoto(): void {
-    // the camera arrives with the photo task; until then the step only tells
-    console.log('Fénykép készítése a kamerával');
+  takePhoto(): Promise<void> {
+    return this.pictureFrom('camera');
   }
 
-  takePictureFromFolder(): void {
-    console.log('Kép választása a galériából');
+  takePictureFromFolder(): Promise<void> {
+    return this.pictureFrom('library');
+  }
+
+  /** A picture taken goes to the photo task screen; a cancelled or failed one leaves the user here. */
+  private async pictureFrom(source: 'camera' | 'library'): Promise<void> {
+    const img = await this.photoTaker.take(source);
+    if (img) this.push(CameraPanelPage, { img });
   }
 
   private push(page: Type<unknown>, params: Record<string, unknown> = {}): void {
