@@ -114,12 +114,12 @@ async function sizeOf(page: Page, selector: string) {
   return box;
 }
 
-/** Leaves the challenges tab for the dashboard and comes back. */
-async function tabRoundTrip(page: Page): Promise<void> {
+/** Leaves the challenges tab for the dashboard and comes back to `screen`. */
+async function tabRoundTrip(page: Page, screen = 'page-challanges'): Promise<void> {
   await openTab(page, 'dashTab');
-  await page.locator('page-challanges').waitFor({ state: 'hidden' });
+  await page.locator('page-dashboard').waitFor({ state: 'visible' });
   await openTab(page, 'challengesTab');
-  await page.locator('page-challanges').waitFor({ state: 'visible' });
+  await page.locator(screen).waitFor({ state: 'visible' });
 }
 
 describe('water task', () => {
@@ -165,12 +165,16 @@ describe('water task', () => {
       await closePopup(page);
 
       // a tab round trip leaves the challenges page, not the water screen
+      const racesBefore = count(server, RACE);
       await tabRoundTrip(page);
       await page.locator('page-water-drinking-panel').waitFor({ state: 'detached' });
+      await waitForRequest(server, RACE, racesBefore + 1);
       await sizeOf(page, 'page-challanges');
       const before = count(server, RACE);
       await panelButton(page, 'ai-waterfill').click();
       await page.locator('page-water-drinking-panel .drink-button').waitFor();
+      // three glasses of eight: the jug fills first, then sinks to five eighths
+      await jugAt(page, 0.625);
       // back pops to the panel, which reloads its race
       await page.locator('page-water-drinking-panel ion-back-button').click();
       await page.locator('page-water-drinking-panel').waitFor({ state: 'detached' });
@@ -357,10 +361,14 @@ describe('photo task', () => {
         { body: { status: 'AuthError' } },
         { status: 500, body: { status: 'ServerError' } },
         { body: 'not json' },
-        { drop: true, times: 3 },
-      ];
+        'connection lost',
+      ] as const;
       for (const [i, f] of failures.entries()) {
-        server.script(UPLOAD, f);
+        if (typeof f === 'string') {
+          await page.route('**/qv/rest/racing/uploadPicture', (route) => route.abort('connectionfailed'), { times: 1 });
+        } else {
+          server.script(UPLOAD, f);
+        }
         await page.locator('page-camera-panel .save-picture').click();
         await page.locator('ion-alert .alert-title', { hasText: 'A kép nem ment át' }).waitFor();
         await closeAlert(page);
@@ -490,8 +498,9 @@ describe('rankings and members', () => {
       assert.equal(await page.locator('page-group-members .kick-button').count(), 0);
       await expectAccessible(page, 'group members');
       // the members screen stays on the stack across a tab round trip
-      await tabRoundTrip(page);
+      await tabRoundTrip(page, 'page-group-members');
       await sizeOf(page, 'page-group-members');
+      await page.locator('page-group-members member').first().click();
       await page.locator('page-group-members ion-back-button').click();
       await page.locator('page-group-members').waitFor({ state: 'detached' });
 
@@ -521,9 +530,43 @@ describe('rankings and members', () => {
     const app = await openRace();
     const { page, server } = app;
     try {
-      server.script(SPORT_DATA, { drop: true, times: 3 });
+      // the browser retries a dropped connection until it gets an answer, so the loss is made in the page
+      await page.route('**/qv/rest/racing/getSportData*', (route) => route.abort('connectionfailed'));
       await panelButton(page, 'ai-move').click();
-      await page.locator('.login-button').waitFor();
+      await page.locator('page-login').waitFor({ state: 'visible' });
+      await page.locator('page-tabs').waitFor({ state: 'detached' });
+      assert.deepEqual(realErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('wrong-typed replies show nothing odd and leave the screens working', async () => {
+    const app = await openRace();
+    const { page, server } = app;
+    try {
+      server.script(DATA, { body: { status: 'OK', data: { fillAmount: 'half', drinkButtonEnable: 'yes', motivationText: 5 } } });
+      await panelButton(page, 'ai-waterfill').click();
+      await jugAt(page, 1);
+      server.script(DATA, { body: { status: 'OK', data: [1, 2] } });
+      await page.locator('page-water-drinking-panel .drink-button').click();
+      // "yes" is no true: the notice, and no drink
+      await page.locator('ion-alert .alert-title').waitFor();
+      await closeAlert(page);
+      assert.equal(count(server, DRINK), 0);
+      assert.doesNotMatch((await page.locator('page-water-drinking-panel').textContent()) ?? '', /NaN|undefined/);
+      await page.locator('page-water-drinking-panel ion-back-button').click();
+      await page.locator('page-water-drinking-panel').waitFor({ state: 'detached' });
+
+      server.script(SPORT_DATA, { body: { status: 'OK', data: { options: 'Futás', sportButtonEnable: 3, motivationText: { a: 1 } } } });
+      await panelButton(page, 'ai-move').click();
+      await page.locator('page-sport-panel .sport-button').waitFor();
+      await waitForRequest(server, SPORT_DATA);
+      assert.equal(await page.locator('page-sport-panel ion-select-option').count(), 0);
+      assert.doesNotMatch((await page.locator('page-sport-panel').textContent()) ?? '', /NaN|undefined|object/);
+      server.script(SPORTING, { body: { status: 'OK', data: 'done' } });
+      await page.locator('page-sport-panel .sport-button').click();
+      await waitForRequest(server, SPORT_DATA, 2);
       assert.deepEqual(realErrors(app), []);
     } finally {
       await app.close();

@@ -19,7 +19,8 @@ import { MemberComponent } from '../../groups/member.component';
   // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, MemberComponent, TranslatePipe],
-  styles: `.members-card { min-height: 3rem; }`,
+  // the card's own grey is too pale on its ground
+  styles: `.members-card { min-height: 3rem; color: #3d3d3d; }`,
   template: `
     <ion-header>
       <ion-toolbar>

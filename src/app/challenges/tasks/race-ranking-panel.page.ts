@@ -23,7 +23,8 @@ export interface GroupRankingRow {
   // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, MemberComponent],
-  styles: `.ranking-card { min-height: 3rem; }`,
+  // the card's own grey is too pale on its ground
+  styles: `.ranking-card { min-height: 3rem; color: #3d3d3d; }`,
   template: `
     <ion-header>
       <ion-toolbar>

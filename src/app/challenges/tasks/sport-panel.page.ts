@@ -52,12 +52,14 @@ export interface SportsData {
     TranslatePipe,
   ],
   styles: `
+    /* the card's own grey is too pale on its ground */
+    ion-card { color: #3d3d3d; }
     .motivation { white-space: pre-line; overflow-wrap: anywhere; max-height: 30vh; overflow-y: auto; }
     .sport-row { align-items: center; }
     .duration { width: 100%; box-sizing: border-box; text-align: center; font-size: 1.2rem; padding: 6px; }
     .sport-col-button { display: flex; justify-content: center; padding: 16px 0; }
     .sport-button {
-      width: 9rem; height: 9rem; --border-radius: 50%; --background: #2692c0; white-space: normal;
+      width: 9rem; height: 9rem; --border-radius: 50%; --background: #1b6f95; white-space: normal;
       font-size: 1.1rem; text-transform: none;
     }
     .footer-duration { width: 100%; box-sizing: border-box; font-size: 1.2rem; padding: 8px; }

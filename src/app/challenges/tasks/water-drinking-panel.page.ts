@@ -34,6 +34,8 @@ export interface DrinkingData {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol, IonButton, TranslatePipe, WaterFillComponent],
   styles: `
+    /* the card's own grey is too pale on its ground */
+    ion-card { color: #3d3d3d; }
     .motivation { height: 20vh; overflow-y: auto; white-space: pre-line; overflow-wrap: anywhere; }
     .drink-row { align-items: center; }
     .drink-col { display: flex; justify-content: center; align-items: center; }
