@@ -51,6 +51,7 @@ import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
       <ion-select
         class="photo-select"
         interface="popover"
+        justify="start"
         label=""
         [attr.aria-label]="'Groupmaking.CameraPanel.PhotoType' | translate"
         [value]="selectedPhotoType()"
