@@ -266,6 +266,14 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
       overflow: hidden;
       position: relative;
     }
+    /* the tiles' area is 70% of the screen; an answer input or the chart that needs more
+       takes it from the tiles, which then shrink, never from under the footer */
+    ion-content {
+      flex: 0 1 70vh;
+    }
+    .dash-footer {
+      flex: 1 0 auto;
+    }
     .korv {
       height: 100%;
       background-size: cover;
