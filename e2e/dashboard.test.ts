@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, signIn } from './app-helpers.ts';
+import { openTab, realErrors, signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -63,7 +63,122 @@ const FIELDS = ['commitmentId', 'prevDays', 'selectedAnswer', 'actualValue', 'pe
 /** Score of the walk curve (0,0) (50,40) (100,100) at a value of 100. */
 const walkScore = (v: number) => (v <= 0 ? 0 : v <= 50 ? (v / 50) * 40 : Math.min(100, 40 + ((v - 50) / 50) * 60));
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the three slices and the avatar are drawn, and where the footer starts. */
+function tileBoxes(page: Page): Promise<{ tiles: Box[]; avatar: Box; footerTop: number }> {
+  // kept as text: the page must not see helpers the test's compiler adds to functions
+  return page.evaluate(`(() => {
+    const root = document.querySelector('page-dashboard');
+    const box = (sel) => {
+      const r = root.querySelector(sel).getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    return {
+      tiles: ['a', 'b', 'c'].map((c) => box('.tile.' + c + ' .task-selector-overlay')),
+      avatar: box('.center svg'),
+      footerTop: root.querySelector('ion-footer').getBoundingClientRect().top,
+    };
+  })()`);
+}
+
+/** The tiles and the avatar are drawn at the size they had at first, and a tile tap opens its answer. */
+async function tilesAtFullSize(page: Page, first: { tiles: Box[]; avatar: Box }, where: string): Promise<void> {
+  await page
+    .waitForFunction(
+      ([w, aw]) => {
+        const r = document.querySelector('page-dashboard .tile.a .task-selector-overlay')?.getBoundingClientRect();
+        const a = document.querySelector('page-dashboard .center svg')?.getBoundingClientRect();
+        return !!r && !!a && Math.abs(r.width - w) < 1 && Math.abs(a.width - aw) < 1;
+      },
+      [first.tiles[0].width, first.avatar.width] as const,
+      { timeout: 10000 },
+    )
+    .catch(async () => assert.fail(`${where}: tiles ${JSON.stringify(await tileBoxes(page))}`));
+  const now = await tileBoxes(page);
+  now.tiles.forEach((t, i) => {
+    assert.ok(Math.abs(t.x - first.tiles[i].x) < 1 && Math.abs(t.y - first.tiles[i].y) < 1, `${where}: tile ${i} moved`);
+  });
+  await tile(page, 'a').click();
+  // the answer input of a day, or the chart of a week
+  await dash(page).locator('.answer, .chart-box').first().waitFor();
+  await tile(page, 'a').click();
+  await dash(page).locator('.motivation').waitFor();
+}
+
+/** Nothing of the tiles lies under the footer (an open answer or chart makes them smaller instead). */
+async function tilesAboveFooter(page: Page, where: string): Promise<void> {
+  // placed again once the footer's new height has reached the tiles' area
+  const lowestOf = (b: { tiles: Box[]; avatar: Box }) => Math.max(...[...b.tiles, b.avatar].map((t) => t.y + t.height));
+  for (let tries = 0; ; tries++) {
+    const boxes = await tileBoxes(page);
+    if (lowestOf(boxes) <= boxes.footerTop + 0.5 && boxes.avatar.width > 20) return;
+    if (tries >= 100) assert.fail(`${where}: tiles reach ${lowestOf(boxes)}, the footer starts at ${boxes.footerTop}`);
+    await page.waitForTimeout(100);
+  }
+}
+
 describe('dashboard', () => {
+  test('the tiles keep their size across tab switches and pushed screens, and stay above an open answer or chart', async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      // 70% of the screen's height below the header
+      const area = await dash(page).locator('.korv').boundingBox();
+      assert.ok(area && Math.abs(area.height - 844 * 0.7) < 1, `tiles area ${area?.height}`);
+      await page.waitForFunction(() => (document.querySelector('page-dashboard .center svg')?.getBoundingClientRect().width ?? 0) > 100);
+      const first = await tileBoxes(page);
+      assert.ok(first.tiles.every((t) => t.width > 150), JSON.stringify(first.tiles));
+      await tilesAboveFooter(page, 'at first');
+
+      for (let round = 1; round <= 3; round++) {
+        await openTab(page, 'commitTab');
+        await page.locator('page-commitments ion-item').first().waitFor();
+        await openTab(page, 'dashTab');
+        await tilesAtFullSize(page, first, `after switch ${round}`);
+      }
+
+      // the detail screen pushed from the info button, and its Back button
+      await tile(page, 'a').click();
+      await dash(page).locator('.info-button').click();
+      const detail = page.locator('page-commitments-detail');
+      await detail.locator('ion-button.button-cancel').click();
+      await detail.waitFor({ state: 'detached' });
+      await tilesAtFullSize(page, first, 'back from the detail');
+
+      // the settings screen pushed from the avatar has a back button of its own
+      await dash(page).locator('.center svg').click();
+      const back = page.locator('page-settings ion-back-button.settings-back');
+      await back.waitFor({ state: 'visible' });
+      await back.click();
+      await page.locator('page-dashboard').waitFor();
+      await page.locator('page-settings').waitFor({ state: 'detached' });
+      await tilesAtFullSize(page, first, 'back from settings');
+
+      // yesterday's list answer and the week's chart open below the tiles
+      await dash(page).locator('ion-button.period-back').click();
+      await tile(page, 'b').click();
+      await dash(page).locator('.answers.vertical ion-radio').first().waitFor();
+      await tilesAboveFooter(page, 'with the answer list');
+      await dash(page).locator('ion-button.period-back').click();
+      await tile(page, 'a').click();
+      await dash(page).locator('.chart-box canvas').waitFor();
+      await tilesAboveFooter(page, 'with the chart');
+      // closed again, the tiles get their room back
+      await tile(page, 'a').click();
+      await tilesAtFullSize(page, first, 'after the chart closed');
+      assert.deepEqual(realErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+
+
   test('answers of every input kind, today and yesterday, scored on the phone and drawn on the tiles', async () => {
     const app = await open();
     const { page } = app;
