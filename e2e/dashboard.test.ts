@@ -135,6 +135,13 @@ describe('dashboard', () => {
       const first = await tileBoxes(page);
       assert.ok(first.tiles.every((t) => t.width > 150), JSON.stringify(first.tiles));
       await tilesAboveFooter(page, 'at first');
+      // a one-word label stays inside its slice, off the screen's edge
+      const label = await dash(page).locator('.tile.a .comm-label').boundingBox();
+      const slice = first.tiles[0];
+      assert.ok(
+        label && label.x >= slice.x && label.x + label.width <= slice.x + slice.width && label.x >= 0,
+        `label ${JSON.stringify(label)} in slice ${JSON.stringify(slice)}`,
+      );
 
       for (let round = 1; round <= 3; round++) {
         await openTab(page, 'commitTab');

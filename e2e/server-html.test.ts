@@ -18,7 +18,10 @@ function outsideRequests(app: AppSession): string[] {
   return seen;
 }
 
-const opened = (app: AppSession) => app.page.evaluate(() => [...(window.simulatedUrlOpener?.opened ?? [])]);
+/** The web build's URL opener records what it was asked to open. */
+type OpenerWindow = Window & { simulatedUrlOpener?: { opened: readonly string[] } };
+
+const opened = (app: AppSession) => app.page.evaluate(() => [...((window as OpenerWindow).simulatedUrlOpener?.opened ?? [])]);
 
 describe('server HTML stays inside its box', () => {
   test('a duration that is markup shows empty and loads nothing from outside', async () => {
@@ -74,7 +77,7 @@ describe('server HTML stays inside its box', () => {
       const appUrl = page.url();
 
       await modal.locator('.message-body a.out').click();
-      await page.waitForFunction(() => (window.simulatedUrlOpener?.opened.length ?? 0) > 0);
+      await page.waitForFunction(() => ((window as OpenerWindow).simulatedUrlOpener?.opened.length ?? 0) > 0);
       assert.deepEqual(await opened(app), ['https://example.org/x']);
       for (const other of ['a.js', 'a.rel']) await modal.locator(`.message-body ${other}`).click();
       // the modal still answers: the app's page never went anywhere
