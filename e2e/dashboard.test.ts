@@ -89,21 +89,14 @@ function tileBoxes(page: Page): Promise<{ tiles: Box[]; avatar: Box; footerTop: 
 
 /** The tiles and the avatar are drawn at the size they had at first, and a tile tap opens its answer. */
 async function tilesAtFullSize(page: Page, first: { tiles: Box[]; avatar: Box }, where: string): Promise<void> {
-  await page
-    .waitForFunction(
-      ([w, aw]) => {
-        const r = document.querySelector('page-dashboard .tile.a .task-selector-overlay')?.getBoundingClientRect();
-        const a = document.querySelector('page-dashboard .center svg')?.getBoundingClientRect();
-        return !!r && !!a && Math.abs(r.width - w) < 1 && Math.abs(a.width - aw) < 1;
-      },
-      [first.tiles[0].width, first.avatar.width] as const,
-      { timeout: 10000 },
-    )
-    .catch(async () => assert.fail(`${where}: tiles ${JSON.stringify(await tileBoxes(page))}`));
-  const now = await tileBoxes(page);
-  now.tiles.forEach((t, i) => {
-    assert.ok(Math.abs(t.x - first.tiles[i].x) < 1 && Math.abs(t.y - first.tiles[i].y) < 1, `${where}: tile ${i} moved`);
-  });
+  const same = (a: Box, b: Box) => ['x', 'y', 'width', 'height'].every((k) => Math.abs(a[k as keyof Box] - b[k as keyof Box]) < 1);
+  // placed again once the area's new size has been seen: wait for it, however slow the machine
+  for (let tries = 0; ; tries++) {
+    const now = await tileBoxes(page);
+    if (now.tiles.every((t, i) => same(t, first.tiles[i])) && same(now.avatar, first.avatar)) break;
+    if (tries >= 100) assert.fail(`${where}: tiles ${JSON.stringify(now)}, at first ${JSON.stringify(first)}`);
+    await page.waitForTimeout(100);
+  }
   await tile(page, 'a').click();
   // the answer input of a day, or the chart of a week
   await dash(page).locator('.answer, .chart-box').first().waitFor();
