@@ -87,16 +87,29 @@ function tileBoxes(page: Page): Promise<{ tiles: Box[]; avatar: Box; footerTop: 
   })()`);
 }
 
-/** The tiles and the avatar are drawn at the size they had at first, and a tile tap opens its answer. */
-async function tilesAtFullSize(page: Page, first: { tiles: Box[]; avatar: Box }, where: string): Promise<void> {
-  const same = (a: Box, b: Box) => ['x', 'y', 'width', 'height'].every((k) => Math.abs(a[k as keyof Box] - b[k as keyof Box]) < 1);
-  // placed again once the area's new size has been seen: wait for it, however slow the machine
+type Boxes = Awaited<ReturnType<typeof tileBoxes>>;
+
+/**
+ * Waits until the tiles are drawn as `holds` wants: they are placed again once the new
+ * size of their area has been seen, which takes as long as the machine takes.
+ */
+async function tilesUntil(page: Page, holds: (b: Boxes) => boolean, failure: (b: Boxes) => string): Promise<void> {
   for (let tries = 0; ; tries++) {
-    const now = await tileBoxes(page);
-    if (now.tiles.every((t, i) => same(t, first.tiles[i])) && same(now.avatar, first.avatar)) break;
-    if (tries >= 100) assert.fail(`${where}: tiles ${JSON.stringify(now)}, at first ${JSON.stringify(first)}`);
+    const boxes = await tileBoxes(page);
+    if (holds(boxes)) return;
+    if (tries >= 100) assert.fail(failure(boxes));
     await page.waitForTimeout(100);
   }
+}
+
+/** The tiles and the avatar are drawn where and as large as at first, and a tile tap opens its answer. */
+async function tilesAtFullSize(page: Page, first: Boxes, where: string): Promise<void> {
+  const same = (a: Box, b: Box) => (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) < 1);
+  await tilesUntil(
+    page,
+    (now) => now.tiles.every((t, i) => same(t, first.tiles[i])) && same(now.avatar, first.avatar),
+    (now) => `${where}: tiles ${JSON.stringify(now)}, at first ${JSON.stringify(first)}`,
+  );
   await tile(page, 'a').click();
   // the answer input of a day, or the chart of a week
   await dash(page).locator('.answer, .chart-box').first().waitFor();
@@ -106,14 +119,12 @@ async function tilesAtFullSize(page: Page, first: { tiles: Box[]; avatar: Box },
 
 /** Nothing of the tiles lies under the footer (an open answer or chart makes them smaller instead). */
 async function tilesAboveFooter(page: Page, where: string): Promise<void> {
-  // placed again once the footer's new height has reached the tiles' area
-  const lowestOf = (b: { tiles: Box[]; avatar: Box }) => Math.max(...[...b.tiles, b.avatar].map((t) => t.y + t.height));
-  for (let tries = 0; ; tries++) {
-    const boxes = await tileBoxes(page);
-    if (lowestOf(boxes) <= boxes.footerTop + 0.5 && boxes.avatar.width > 20) return;
-    if (tries >= 100) assert.fail(`${where}: tiles reach ${lowestOf(boxes)}, the footer starts at ${boxes.footerTop}`);
-    await page.waitForTimeout(100);
-  }
+  const lowest = (b: Boxes) => Math.max(...[...b.tiles, b.avatar].map((t) => t.y + t.height));
+  await tilesUntil(
+    page,
+    (b) => lowest(b) <= b.footerTop + 0.5 && b.avatar.width > 20,
+    (b) => `${where}: tiles reach ${lowest(b)}, the footer starts at ${b.footerTop}`,
+  );
 }
 
 describe('dashboard', () => {
