@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -52,6 +52,7 @@ export class SettingsPage {
   private readonly store = inject(LocalStore);
   private readonly backgrounds = inject(BackgroundServiceProvider);
   private readonly nav = inject(IonNav, { optional: true });
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   readonly helpers: readonly HelperAvatar[] = helperAvatars;
   selectedHelper: number | null = readHelperId(this.store.get<QvDataRecord>(StorageKeys.QVDATA)?.helperId);
@@ -88,6 +89,7 @@ export class SettingsPage {
       this.pending = false;
     }
     this.selectedHelper = index;
+    this.cdr?.markForCheck();
     // the record as it stands now, so changes stored by other screens survive
     const record = this.store.get<QvDataRecord>(StorageKeys.QVDATA);
     if (record && typeof record === 'object') {
