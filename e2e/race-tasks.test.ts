@@ -7,7 +7,7 @@ import { startDemoServer, type DemoServer } from '../server/app.ts';
 import type { DemoServerOptions } from '../server/context.ts';
 import { raceTasksOf } from '../server/routes/race-tasks.ts';
 import { expectAccessible } from './a11y.ts';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
+import { alertTexts, answerAlert, openTab, realErrors, signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -94,19 +94,6 @@ async function closePopup(page: Page): Promise<void> {
   await page.locator('ion-modal reward-picture-modal').waitFor({ state: 'detached' });
 }
 
-async function alertTexts(page: Page): Promise<[string, string]> {
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('.alert-title').waitFor();
-  return [(await alert.locator('.alert-title').textContent()) ?? '', (await alert.locator('.alert-sub-title').textContent()) ?? ''];
-}
-
-async function closeAlert(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  const id = await alert.getAttribute('id');
-  await alert.locator('.alert-button-group button').first().click();
-  await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
-}
-
 /** The screen keeps its size after a tab round trip and still answers a tap. */
 async function sizeOf(page: Page, selector: string) {
   const box = await page.locator(selector).boundingBox();
@@ -150,7 +137,7 @@ describe('water task', () => {
       assert.equal(count(server, DRINK), 1);
       await page.locator('ion-alert button', { hasText: 'Nyolc' }).click();
       await waitForRequest(server, '/qv/rest/user/userMessages/raceTestData');
-      await closeAlert(page);
+      await answerAlert(page, '');
 
       // the third glass: the server reports the same level, so nothing waits for the jug
       raceTasksOf(server.state).settings.drinking.dailyGlasses = 8;
@@ -211,13 +198,13 @@ describe('water task', () => {
       const drinks = count(server, DRINK);
       await page.locator('page-water-drinking-panel .drink-button').click();
       assert.deepEqual(await alertTexts(page), ['Most nem számolható', 'Most nem rögzíthetsz újabb poharat, próbáld kicsit később.']);
-      await closeAlert(page);
+      await answerAlert(page, '');
 
       // the day's quota reached: the other notice
       raceTasksOf(server.state).drinks.get('foto.kihivas@example.com')!.glasses = 2;
       await page.locator('page-water-drinking-panel water-fill svg').click();
       assert.deepEqual(await alertTexts(page), ['Most nem számolható', 'Ma már megittad a napi adagot. Holnap folytathatod!']);
-      await closeAlert(page);
+      await answerAlert(page, '');
       assert.equal(count(server, DRINK), drinks);
       assert.equal(await page.locator('ion-modal').count(), 0);
       assert.deepEqual(realErrors(app), []);
@@ -371,7 +358,7 @@ describe('photo task', () => {
         }
         await page.locator('page-camera-panel .save-picture').click();
         await page.locator('ion-alert .alert-title', { hasText: 'A kép nem ment át' }).waitFor();
-        await closeAlert(page);
+        await answerAlert(page, '');
         assert.equal(await page.locator('ion-loading').count(), 0, `failure ${i}`);
         await page.locator('page-camera-panel img.photo').waitFor();
       }
@@ -552,7 +539,7 @@ describe('rankings and members', () => {
       await page.locator('page-water-drinking-panel .drink-button').click();
       // "yes" is no true: the notice, and no drink
       await page.locator('ion-alert .alert-title').waitFor();
-      await closeAlert(page);
+      await answerAlert(page, '');
       assert.equal(count(server, DRINK), 0);
       assert.doesNotMatch((await page.locator('page-water-drinking-panel').textContent()) ?? '', /NaN|undefined/);
       await page.locator('page-water-drinking-panel ion-back-button').click();

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { blobToBase64 } from './file-system.port';
 
 /** What the app asks of the camera: one JPEG picture as base64, at most `targetWidth` × `targetHeight`. */
 export interface PictureOptions {
@@ -48,15 +49,6 @@ function base64OfDataUrl(url: string): string {
   return comma >= 0 ? url.slice(comma + 1) : '';
 }
 
-function readBlobAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 function isCancelError(err: unknown): boolean {
   const e = err as { code?: unknown; message?: unknown } | null;
   if (e?.code === 'OS-PLUG-CAMR-0006') return true;
@@ -90,7 +82,7 @@ export class CapacitorCamera extends CameraPort {
     if (!path) throw new Error('the camera gave no picture');
     // the plugin hands back a file; the upload wants its bytes as base64
     const blob = await (await fetch(path)).blob();
-    return { cancelled: false, base64: base64OfDataUrl(await readBlobAsDataUrl(blob)) };
+    return { cancelled: false, base64: await blobToBase64(blob) };
   }
 }
 

@@ -10,6 +10,7 @@ import { registerAppIcons } from '../../../core/app-icons';
 import { AppTheme } from '../../../core/app-theme';
 import { FakeScanner } from '../../../groups/group-test-kit';
 import { BarcodeScannerPort } from '../../../platform/barcode-scanner.port';
+import { CameraPort } from '../../../platform/camera.port';
 import { DevicePlatform } from '../../../platform/device-platform';
 import { AlertController, LoadingController, ModalController } from '../../../platform/ionic';
 import { RUNTIME_CONFIG } from '../../../platform/runtime-config';
@@ -139,6 +140,8 @@ export function setupChallenges(extra: Provider[] = []): ChallengeKit {
       { provide: ModalController, useValue: kit.modals },
       { provide: LoadingController, useValue: kit.loading },
       { provide: BarcodeScannerPort, useValue: kit.scanner },
+      // no picture unless a test gives one
+      { provide: CameraPort, useValue: { getPicture: async () => ({ cancelled: true }) } },
       { provide: Platform, useValue: kit.platform },
       { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX' } },
       ...extra,
