@@ -362,6 +362,10 @@ describe('photo task', () => {
         assert.equal(await page.locator('ion-loading').count(), 0, `failure ${i}`);
         await page.locator('page-camera-panel img.photo').waitFor();
       }
+      // the photo screen stays on the stack across a tab round trip, with its photo and size
+      await tabRoundTrip(page, 'page-camera-panel');
+      await sizeOf(page, 'page-camera-panel');
+      await page.locator('page-camera-panel img.photo').waitFor();
       // still signed in, and a second save goes through
       await page.locator('page-camera-panel .save-picture').click();
       await page.locator('page-camera-panel').waitFor({ state: 'detached' });
@@ -475,6 +479,8 @@ describe('rankings and members', () => {
       assert.equal(await page.locator('page-race-ranking-panel ion-title').textContent(), '');
       assert.equal(await page.locator('page-race-ranking-panel .kick-button').count(), 0);
       await expectAccessible(page, 'rankings');
+      await tabRoundTrip(page, 'page-race-ranking-panel');
+      await sizeOf(page, 'page-race-ranking-panel');
       await page.locator('page-race-ranking-panel ion-back-button').click();
       await page.locator('page-race-ranking-panel').waitFor({ state: 'detached' });
 
