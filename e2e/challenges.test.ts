@@ -157,12 +157,13 @@ describe('challenges: the race panel', () => {
       await page.locator('.login-button').waitFor();
       await signIn(app, 'foto.kihivas@example.com', 'foto-kihivas-4');
       await openTab(page, 'challengesTab');
-      await panel(page).locator('.race-buttons').waitFor();
+      await panel(page).locator('race-task-buttons ion-button').first().waitFor();
       await waitForRequest(server, GET_DATA);
       assert.deepEqual(await enabledTasks(page), ['ai-group', 'ai-rankings']);
       assert.deepEqual(await panel(page).locator('.remain-number').allTextContents(), ['0', '0', '0']);
       release();
       await panelLoaded(page);
+      const firstSize = await sizeOf(panel(page));
       assert.deepEqual(await enabledTasks(page), ['ai-group', 'ai-qrimg', 'ai-waterfill', 'ai-rankings', 'ai-takepicture', 'ai-move']);
       assert.deepEqual(
         await panel(page).locator('.grn-btn').evaluateAll((els) => els.map((e) => e.getAttribute('data-task'))),
@@ -205,6 +206,7 @@ describe('challenges: the race panel', () => {
       await leaveAndReturn(page);
       await pointShown(page, 0);
       const size = await sizeOf(panel(page));
+      assert.deepEqual(size, firstSize);
       await taskButton(page, 'ai-group').click();
       const members = page.locator('page-group-members');
       await members.waitFor({ state: 'visible' });
