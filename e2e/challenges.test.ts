@@ -35,6 +35,7 @@ import {
   watchOverlays,
   type ChallengeUser,
 } from './challenge-helpers.ts';
+import { expectAccessible } from './a11y.ts';
 import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -84,6 +85,7 @@ describe('challenges: joining', () => {
         assert.match(await text(page, '.challenge-description'), /^Harminc nap, minél több lépés/);
         await page.waitForFunction(() => (document.querySelector('.join-button') as { disabled?: boolean } | null)?.disabled === false);
         const size = await sizeOf(card(page).locator('.challenge-desc'));
+        await expectAccessible(page, 'challenge to join');
 
         // coming back: the group again, not the list
         const lists = countOf(server, GET_DATA);
@@ -164,6 +166,7 @@ describe('challenges: the race panel', () => {
       release();
       await panelLoaded(page);
       const firstSize = await sizeOf(panel(page));
+      await expectAccessible(page, 'race panel');
       assert.deepEqual(await enabledTasks(page), ['ai-group', 'ai-qrimg', 'ai-waterfill', 'ai-rankings', 'ai-takepicture', 'ai-move']);
       assert.deepEqual(
         await panel(page).locator('.grn-btn').evaluateAll((els) => els.map((e) => e.getAttribute('data-task'))),
@@ -253,6 +256,7 @@ describe('challenges: QR codes', () => {
       });
       await nextRequest(server, RACE, loads);
       await pointShown(page, 5);
+      await expectAccessible(page, 'reward pop-up');
       await pressBack(page);
       await page.locator('ion-modal').waitFor({ state: 'detached' });
       await pressBack(page);
@@ -297,6 +301,7 @@ describe('challenges: quizzes from QR codes', () => {
       await scanCode(page, server, 'QR-ELSO-JO');
       assert.deepEqual(await alertTexts(page), ['1. kérdés', 'Hány pohár vizet igyál naponta?']);
       assert.deepEqual(await topAlert(page).locator('.alert-button-group button').allTextContents(), ['Két pohár', 'Nyolc pohár']);
+      await expectAccessible(page, 'quiz question');
       assert.equal(await topAlert(page).getAttribute('class').then((c) => c?.includes('yes-no-popup')), false);
       await answer(page, [
         ['1. kérdés', 'Két pohár'],

@@ -35,7 +35,7 @@ import { WaterDrinkingPanelPage } from './tasks/water-drinking-panel.page';
   styles: [
     RACE_PANEL_STYLES,
     `
-      .standing { display: grid; grid-template-columns: 1fr auto; row-gap: 4px; width: 100%; }
+      .standing { display: grid; grid-template-columns: 1fr auto; row-gap: 4px; width: 100%; color: #333; }
       .standing .group-name, .standing .group-point { font-weight: bold; font-size: 1.2em; }
       .standing .group-name { overflow-wrap: anywhere; }
       .standing .group-point, .standing .group-rank { text-align: end; }

@@ -103,7 +103,7 @@ export class RaceCountdownComponent {
   styles: `
     :host { display: flex; flex-direction: column; }
     .race-desc { flex: 1; min-height: 0; display: flex; flex-direction: column; margin-bottom: 4px; }
-    .race-desc ion-card-content { flex: 1; min-height: 0; display: flex; flex-direction: column; }
+    .race-desc ion-card-content { flex: 1; min-height: 0; display: flex; flex-direction: column; color: #333; }
     .race-description { flex: 1; min-height: 0; overflow-y: auto; overflow-wrap: anywhere; }
   `,
   template: `
