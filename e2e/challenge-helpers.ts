@@ -35,6 +35,7 @@ export async function openChallenges(
   options: { timezoneId?: string } = {},
 ): Promise<AppSession> {
   const app = await openApp({ server, ...options });
+  trackRaceReplies(app.page);
   await app.page.locator('.login-button').waitFor();
   const [user, pw] = CHALLENGE_USERS[who];
   await signIn(app, user, pw);
@@ -166,4 +167,34 @@ export async function watchOverlays(page: Page): Promise<{ read(): Promise<numbe
 /** Waits until the panel shows `point` (its race has been loaded again). */
 export async function pointShown(page: Page, point: number): Promise<void> {
   await panel(page).locator('.group-point').filter({ hasText: new RegExp(`^${point}$`) }).waitFor();
+}
+
+const raceReplies = new WeakMap<Page, { count: number }>();
+
+/** Counts the race replies the page receives (done by `openChallenges`; call it early for a page of your own). */
+export function trackRaceReplies(page: Page): void {
+  if (raceReplies.has(page)) return;
+  const seen = { count: 0 };
+  raceReplies.set(page, seen);
+  page.on('requestfinished', (r) => void (r.url().includes('/racing/getRaceData') && seen.count++));
+  page.on('requestfailed', (r) => void (r.url().includes('/racing/getRaceData') && seen.count++));
+}
+
+/** Waits until every race request the server has seen has been answered to the page, so a scripted reply goes to the next one. */
+export async function raceSettled(page: Page, server: DemoServer): Promise<void> {
+  const seen = raceReplies.get(page);
+  assert.ok(seen, 'race replies are not tracked for this page');
+  const start = Date.now();
+  while (seen.count < countOf(server, RACE)) {
+    if (Date.now() - start > 10000) throw new Error(`race replies: ${seen.count} of ${countOf(server, RACE)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Enters the screen again and waits until the group data it asks for has been answered and drawn. */
+export async function reenterForGroupData(page: Page): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().includes('/groupMaking/getGroupData'));
+  await leaveAndReturn(page);
+  await answered;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
 }

@@ -26,6 +26,9 @@ import {
   panel,
   panelLoaded,
   pointShown,
+  raceSettled,
+  reenterForGroupData,
+  trackRaceReplies,
   scanCode,
   screen,
   sizeOf,
@@ -127,9 +130,8 @@ describe('challenges: joining', () => {
   ] as const) {
     test(`${why} sees the join button disabled`, async () => {
       await withChallenges(who, async ({ page }, server) => {
-        await waitForRequest(server, GROUP_DATA);
         await card(page).locator('.challenge-name').filter({ hasText: 'Őszi lépésverseny' }).waitFor();
-        await page.waitForLoadState('networkidle');
+        await reenterForGroupData(page);
         assert.equal(await isDisabled(page), true);
         await joinButton(page).click({ force: true });
         assert.equal(await page.locator('ion-alert').count(), 0);
@@ -147,12 +149,9 @@ describe('challenges: the race panel', () => {
     const app = await openApp({ server, open: false });
     const { page } = app;
     try {
-      let first = true;
+      trackRaceReplies(page);
       await page.route('**/qv/rest/racing/getRaceData*', async (route) => {
-        if (first) {
-          first = false;
-          await held;
-        }
+        await held;
         await route.continue();
       });
       await page.goto(server.url + '/');
@@ -197,6 +196,7 @@ describe('challenges: the race panel', () => {
         ['sportEnable', 'ai-move', 0, ['0', '0', '0']],
       ];
       for (const [flag, icon, remaindTime, countdown] of cases) {
+        await raceSettled(page, server);
         server.script(RACE, { body: raceReply({ ...base, [flag]: true, remaindTime, groupName: flag }) });
         await leaveAndReturn(page);
         await panel(page).locator('.group-name').filter({ hasText: flag }).waitFor();
@@ -440,8 +440,10 @@ describe('challenges: local dates', () => {
         {
           timezoneId: zone,
           prepare: (server) =>
+            // every load of the test (the challenge's and the entry's) gets these days
             server.script(RACE, {
               body: raceReply({ titleKey: 'Tavasz', groupName: 'Fotósok', startDate: 1803859200, endDate: 1806451200 }),
+              times: 10,
             }),
         },
       );
@@ -461,9 +463,9 @@ describe('challenges: bad replies', () => {
       server.script(GET_DATA, reply);
       const app = await openChallenges(server, 'kata');
       try {
-        await waitForRequest(server, GROUP_DATA);
+        await waitForRequest(server, GET_DATA);
         await card(app.page).waitFor();
-        await app.page.waitForLoadState('networkidle');
+        await reenterForGroupData(app.page);
         assert.equal(await text(app.page, '.challenge-name'), '');
         assert.equal(await isDisabled(app.page), true);
         assert.deepEqual(realErrors(app), []);
@@ -477,6 +479,7 @@ describe('challenges: bad replies', () => {
   test('wrong-typed race fields show empty; a failed reload keeps the race; a lost connection signs out', async () => {
     await withChallenges('foto', async ({ page }, server) => {
       await panelLoaded(page);
+      await raceSettled(page, server);
       server.script(RACE, {
         body: raceReply({
           titleKey: 5,
@@ -497,6 +500,7 @@ describe('challenges: bad replies', () => {
       assert.doesNotMatch(shown, /NaN|undefined|null|\[object/);
       assert.deepEqual(await enabledTasks(page), ['ai-group', 'ai-rankings']);
 
+      await raceSettled(page, server);
       server.script(RACE, { status: 500, body: { status: 'ServerError' } });
       const loads = countOf(server, RACE);
       const failed = page.waitForResponse((r) => r.url().includes('/racing/getRaceData'));
