@@ -115,7 +115,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err.statusCode === 413) return reply.code(413).send(fail('PayloadTooLarge', { limit: BODY_LIMIT }) as Json);
-    reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send(fail('ServerError', { message: err.message }) as Json);
+    return reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send(fail('ServerError', { message: err.message }) as Json);
   });
 
   const ctx: DemoContext = {
