@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -86,6 +87,21 @@ describe('theme', () => {
       );
       await app.page.locator('.login-button', { hasText: 'Belépés a Nordikába' }).waitFor();
       assert.equal(app.server.requests('/qv/images/i18n/Nordika_client_hu_HU').length, 1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a ping answering data "pong" still counts as an answer: the firm signed in wears its theme', async () => {
+    const app = await openApp({ open: false });
+    try {
+      app.server.script('/qv/rest/ping/getValue', { body: { status: 'OK', data: 'pong' }, times: 20 });
+      await app.page.goto(app.server.url + '/');
+      await waitForTheme(app, 'ion-QMX');
+      await signIn(app, 'cecil@example.com', 'cecil-demo-3');
+      await app.page.locator('ion-nav.ion-Nordika page-tabs').waitFor();
+      await waitForRequest(app.server, '/qv/img/mobapp/ion-Nordika/css/ion-Nordika.css');
+      assert.equal(await storedValue(app.page, 'THEMEKEY'), 'ion-Nordika');
     } finally {
       await app.close();
     }
