@@ -60,6 +60,28 @@ async function signInAlert(page: Page): Promise<{ title: string; sub: string; cl
   };
 }
 
+/**
+ * Signs in while the page holds every request matching `pattern` without an
+ * answer, then, once it was asked and the indicator is up (and `whileHeld` has
+ * looked), moves the page clock past the server client's time limit.
+ */
+async function signInPastUnanswered(
+  app: AppSession,
+  pattern: string,
+  userName: string,
+  password: string,
+  whileHeld?: () => void,
+): Promise<void> {
+  let asked!: () => void;
+  const held = new Promise<void>((resolve) => (asked = resolve));
+  await app.page.route(pattern, () => asked());
+  await signIn(app, userName, password, { waitForTabs: false });
+  await held;
+  await app.page.locator('ion-loading').waitFor({ state: 'visible' });
+  whileHeld?.();
+  await app.page.clock.fastForward('00:31');
+}
+
 async function fieldValues(page: Page): Promise<[string, string]> {
   return [
     await page.locator('ion-input[name="username"] input').inputValue(),
@@ -176,14 +198,7 @@ describe('sign-in, failures', () => {
 
   test('a sign-in request that never answers closes the indicator after the time limit with the "Unknown" alert', onLoginScreen(async (app) => {
     const { page } = app;
-    let asked!: () => void;
-    const held = new Promise<void>((resolve) => (asked = resolve));
-    // held in the page: the request neither answers nor fails
-    await page.route('**/qv/rest/login/app*', () => asked());
-    await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
-    await held;
-    await page.locator('ion-loading').waitFor({ state: 'visible' });
-    await page.clock.fastForward('00:31');
+    await signInPastUnanswered(app, '**/qv/rest/login/app*', 'anna@example.com', 'anna-demo-1');
     const alert = page.locator('ion-alert').filter({ hasText: 'Ismeretlen hiba történt.' });
     await alert.locator('button.btn-ok').waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -194,14 +209,9 @@ describe('sign-in, failures', () => {
 
   test("a firm table that never answers lets the sign-in go on after the time limit", onLoginScreen(async (app) => {
     const { page, server } = app;
-    let asked!: () => void;
-    const held = new Promise<void>((resolve) => (asked = resolve));
-    await page.route('**/qv/images/i18n/Nordika_client_*', () => asked());
-    await signIn(app, 'olga.uzenet@example.com', 'olga-uzenet-2', { waitForTabs: false });
-    await held;
-    await page.locator('ion-loading').waitFor({ state: 'visible' });
-    assert.equal(server.requests('/qv/rest/user/userMessages/getMessagesV2').length, 0, 'still waiting for the table');
-    await page.clock.fastForward('00:31');
+    await signInPastUnanswered(app, '**/qv/images/i18n/Nordika_client_*', 'olga.uzenet@example.com', 'olga-uzenet-2', () =>
+      assert.equal(server.requests('/qv/rest/user/userMessages/getMessagesV2').length, 0, 'still waiting for the table'),
+    );
     await waitForTabs(page);
     await waitForRequest(server, '/qv/rest/user/userMessages/getMessagesV2');
     // the common table still gives the texts

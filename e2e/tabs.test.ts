@@ -260,8 +260,8 @@ describe('tab shell', () => {
   test('flags hasChallenge 0 and groupmakingEnable null disable their tabs', async () => {
     await withApp(async (app) => {
       const { page, server } = app;
-      server.script('/qv/rest/racing/hasChallenge', { body: { status: 'OK', data: { hasChallenge: 0 } }, times: 2 });
-      server.script('/qv/rest/groupMaking/groupmakingEnable', { body: { status: 'OK', data: { groupmakingEnable: null } }, times: 2 });
+      server.script('/qv/rest/racing/hasChallenge', { body: { status: 'OK', data: { hasChallenge: 0 } } });
+      server.script('/qv/rest/groupMaking/groupmakingEnable', { body: { status: 'OK', data: { groupmakingEnable: null } } });
       await signIn(app);
       const bar = await waitForBar(page, (b) => b[2].disabled && b[3].disabled);
       assert.deepEqual(

@@ -153,7 +153,8 @@ describe('languages', () => {
       app.server.script('/qv/images/i18n/client_hu_HU', { body: '["not", "a", "table"]', times: 5 });
       await app.page.goto(app.server.url + '/');
       await app.page.locator('.login-button', { hasText: 'Main.Login.LoginButton' }).waitFor();
-      assert.deepEqual(await storedValue(app.page, 'LANGUAGES_hu_HU'), {});
+      // a broken table is not cached: the next start still has nothing better
+      assert.equal(await storedValue(app.page, 'LANGUAGES_hu_HU'), null);
       assert.equal(await app.page.locator('select[name="language"] option').count(), 0);
       assert.deepEqual(app.pageErrors, []);
     } finally {

@@ -195,6 +195,12 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   private hooks: Promise<void> = Promise.resolve();
 
   private readonly backButtonSub: Subscription;
+  /**
+   * The tab bar's elements are defined: only then may the bar be drawn, since
+   * defining an element resets what was bound to it before (a tab disabled by
+   * a flag would come back enabled).
+   */
+  private readonly tabBarDefined: Promise<void>;
   private pendingSelect = false;
   /** The tab bar has made its own first pick (it reports that once, when it loads). */
   private tabBarLoaded = false;
@@ -206,7 +212,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    defineTabBarElements().catch((err) => console.error('A fülsáv nem töltődött be', err));
+    this.tabBarDefined = defineTabBarElements().catch((err) => console.error('A fülsáv nem töltődött be', err));
     addIcons(STANDARD_ICONS);
     this.backButtonSub = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       void this.onBackButton();
@@ -269,6 +275,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     } catch (err) {
       console.warn('A fülek listája nem érkezett meg', err);
     }
+    await this.tabBarDefined;
     if (run !== this.initRun || this.destroyed || this.loggedOut) return;
     this.tabListFailed.set(!list);
     if (!list) {
