@@ -1,4 +1,4 @@
-import { Component, ElementRef, Renderer2, inject, viewChild } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, ElementRef, Renderer2, inject, viewChild } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -9,9 +9,11 @@ import { AlertController } from '../platform/ionic';
 import { segment } from '../platform/safe-path';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
+import { UrlOpenerPort } from '../platform/url-opener.port';
 import { registerAppIcons } from './app-icons';
 import { AppTheme } from './app-theme';
 import { LoginPage } from './login.page';
+import { keepLinksOutside } from './outside-links';
 import { UtilService } from './util.service';
 
 /** Address of a theme's stylesheet on the programme server. */
@@ -56,6 +58,8 @@ export class AppRootComponent {
 
   constructor() {
     registerAppIcons();
+    const removeLinkGuard = keepLinksOutside(inject(DOCUMENT), inject(UrlOpenerPort));
+    inject(DestroyRef).onDestroy(removeLinkGuard);
     this.platform
       .ready()
       .then(() => this.onReady())
