@@ -40,7 +40,7 @@ const bodyBytes = (app: Recording, path: string) =>
 
 async function session(band: boolean): Promise<{ app: Recording; cdp: CDPSession }> {
   const app = await openCircles({ devices: band ? ['jstyle'] : [] });
-  if (band && process.env["BENCH_BAND"] !== "0") await connectBand(app);
+  if (band) await connectBand(app);
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send('Performance.enable');
   return { app, cdp };

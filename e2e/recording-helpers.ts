@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { DemoServerOptions } from '../server/context.ts';
 import { openTab, signIn } from './app-helpers.ts';
+import { rowNamed, rowOption } from './device-helpers.ts';
 import { openApp, type AppSession } from './harness.ts';
 
 /** Browser-test and benchmark helpers of the circles screen's activity recording. */
@@ -103,7 +104,13 @@ export async function startPaused(app: Recording, type = 1): Promise<void> {
   await pauseClock(app.page);
 }
 
-/** Pairs the simulated J-Style band through the screen's pair button and the device list. */
-export async function connectBand(app: Recording): Promise<void> {
-  throw new Error('the device list is not there yet');
+/** Pairs a simulated wearable through the screen's pair button and the device list's connect option. */
+export async function pairDevice(app: Recording, name: string): Promise<void> {
+  const { page } = app;
+  await circles(page).locator('.pair-device').click();
+  await rowOption(await rowNamed(page, name), 'end', '.connect-option');
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await circles(page).locator('.ble-disconnect').waitFor();
 }
+
+export const connectBand = (app: Recording) => pairDevice(app, 'J-Style 2025');

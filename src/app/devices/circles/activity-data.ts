@@ -84,18 +84,7 @@ export function snapshotOf(current: ActivityData, source: ActivitySource, now: D
   return record as ActivityData;
 }
 
-/** One motion sample: hundredths of m/s² and rad/s, null before the sensor's first reading. */
-export interface SensorData {
-  ax: number | null;
-  ay: number | null;
-  az: number | null;
-  dax: number | null;
-  day: number | null;
-  daz: number | null;
-  sensorDate: Date;
-}
-
-/** The latest raw readings of both sensors. */
+/** The latest raw readings of both sensors, null before a sensor's first reading. */
 export interface SensorValues {
   ax: number | null;
   ay: number | null;
@@ -103,6 +92,11 @@ export interface SensorValues {
   dax: number | null;
   day: number | null;
   daz: number | null;
+}
+
+/** One motion sample: the six values in hundredths of m/s² and rad/s. */
+export interface SensorData extends SensorValues {
+  sensorDate: Date;
 }
 
 export const NO_SENSOR_VALUES: SensorValues = { ax: null, ay: null, az: null, dax: null, day: null, daz: null };
