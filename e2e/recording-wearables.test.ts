@@ -3,7 +3,7 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y.ts';
 import { openTab, realErrors } from './app-helpers.ts';
-import { devicesPage, loadingTexts, rowNamed, rowOption, rowTexts, rows, sim } from './device-helpers.ts';
+import { devicesPage, rowNamed, rowOption, rowTexts, rows, sim } from './device-helpers.ts';
 import { closeBrowser, storedValue } from './harness.ts';
 import { SENSORS, UPLOAD, circles, openCircles, pairDevice, startPaused } from './recording-helpers.ts';
 
@@ -92,9 +92,13 @@ describe('activity recording with a wearable', () => {
       assert.equal(await storedValue(page, 'BLEDEVICEKEY'), BAND_ID);
 
       const before = await scans();
+      // the first pairing's indicator has gone
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      // a slow link keeps the indicator up long enough to read
+      await sim(page, (b) => (b.latencyMs = 1500));
       await circles(page).locator('.pair-device').click();
-      await page.locator('ion-loading').waitFor();
-      assert.deepEqual(await loadingTexts(page), [`Csatlakozás : ${BAND_ID}`]);
+      await page.locator('ion-loading .loading-content', { hasText: `Csatlakozás : ${BAND_ID}` }).waitFor();
+      await sim(page, (b) => (b.latencyMs = 30));
       await circles(page).locator('.ble-disconnect').waitFor();
       assert.equal(await scans(), before);
 
