@@ -55,6 +55,8 @@ export const SLIDE_COUNT = 4;
   styles: [
     DEVICE_TEXT_STYLES,
     `
+      /* the battery value sits at the end of a long title: keep it in view */
+      .connected-title { font-size: 16px; }
       .content-box { display: flex; flex-direction: column; height: 100%; }
       .slides {
         flex: 1 1 auto;
