@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -75,6 +75,7 @@ export class GroupsPage implements GroupsHost, OnDestroy {
   private readonly subjects = inject(SubjectService);
   private readonly groups = inject(GroupMakingService);
   private readonly backgrounds = inject(BackgroundServiceProvider);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   groupData: GroupData | undefined;
   headerTitle = '';
@@ -128,6 +129,7 @@ export class GroupsPage implements GroupsHost, OnDestroy {
       this.showCreateJoinPanel();
       this.headerTitle = typeof record.titleKey === 'string' ? record.titleKey : '';
     }
+    this.cdr?.markForCheck();
     this.subjects.groupPageDataReady.next(record);
   }
 
