@@ -4,6 +4,7 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openTab, pressBack, realErrors, signIn } from './app-helpers.ts';
 import { assertFullSize } from './device-helpers.ts';
+import { expectAccessible } from './a11y.ts';
 import { closeBrowser, openApp, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -56,6 +57,7 @@ describe('debug screen and selection modal', () => {
       assert.equal((await page.locator('page-debug [slot="label"]').textContent())?.trim(), 'Válassz kiindulási pontot');
       assert.equal(await page.locator('page-debug #canvas-holder canvas').count(), 1);
       assert.equal(await page.locator('page-debug .motion-values').count(), 0);
+      await expectAccessible(page, 'debug screen');
 
       await openSelect(page);
       assert.equal(await modal(page).locator('.select-title').textContent(), 'valami');
@@ -64,6 +66,7 @@ describe('debug screen and selection modal', () => {
       assert.match(modalClass ?? '', /(^| )ion-QMX-modal( |$)/);
       assert.equal(await modal(page).locator('.save-button ion-icon[name="checkmark"]').count(), 1);
       assert.equal(await modal(page).locator('ion-searchbar').getAttribute('placeholder'), 'Search...');
+      await expectAccessible(page, 'selection modal');
 
       const searches: [string, string[]][] = [
         ['bel', ['Belgrád']],

@@ -3,6 +3,7 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openTab, pressBack, realErrors } from './app-helpers.ts';
 import { assertFullSize, endScan, openDevices, rowNamed, rowOption, rowTexts, rows, sim } from './device-helpers.ts';
+import { expectAccessible } from './a11y.ts';
 import { closeBrowser, storedValue, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -59,6 +60,7 @@ describe('connected-device screen', () => {
         await sim(page, (ble) => (ble.peripheral('jstyle').faults['replyDelayMs'] = 0));
         assert.equal(await text(page, '.dev-name'), 'J-Style 2025');
         assert.equal(await text(page, '.dev-id'), 'D0:5A:00:00:00:01');
+        await expectAccessible(page, 'connected device');
 
         // steps: one read, then the live reports, then the stop answers null
         await screen(page).locator('.get-step-button').click();

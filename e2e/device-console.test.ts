@@ -3,6 +3,7 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openTab, pressBack, realErrors } from './app-helpers.ts';
 import { assertFullSize, endScan, openDevices, rowNamed, rowOption, sim } from './device-helpers.ts';
+import { expectAccessible } from './a11y.ts';
 import { closeBrowser, storedValue } from './harness.ts';
 
 after(closeBrowser);
@@ -60,6 +61,7 @@ describe('raw console', () => {
       await screen(page).locator('.data-list').waitFor();
       assert.equal(await storedValue(page, 'BLEDEVICEKEY'), 'D0:5A:00:00:00:06');
       assert.deepEqual(await debugLines(page), ['buffer tipusa:object']);
+      await expectAccessible(page, 'raw console');
       const rows = await dataRows(page);
       assert.deepEqual(rows.slice(0, 3), ['Adatok ', 'name: SimSensor', 'id: D0:5A:00:00:00:06']);
       assert.match(rows[3], /^adv: \(\d+\)-- 2, 1, 6, a, 9, 53, 69, 6d, /);

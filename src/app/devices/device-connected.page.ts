@@ -69,12 +69,17 @@ export const SLIDE_COUNT = 4;
       }
       .slide { flex: 0 0 100%; width: 100%; scroll-snap-align: start; overflow-y: auto; box-sizing: border-box; padding: 8px; }
       .answer { white-space: pre-wrap; overflow-wrap: anywhere; font-size: 13px; margin: 4px 0; }
-      .pager { flex: 0 0 auto; display: flex; justify-content: center; gap: 10px; padding: 10px 0; }
+      .pager { flex: 0 0 auto; display: flex; justify-content: center; gap: 4px; padding: 4px 0; }
+      /* a finger-sized target around a small dot */
       .pager-dot {
-        width: 10px; height: 10px; border-radius: 50%; border: 0; padding: 0;
+        width: 28px; height: 28px; border: 0; padding: 0; background: none;
+        display: flex; align-items: center; justify-content: center;
+      }
+      .pager-dot::after {
+        content: ''; width: 10px; height: 10px; border-radius: 50%;
         background: var(--ion-color-medium, #999); opacity: 0.5;
       }
-      .pager-dot.active { opacity: 1; background: var(--ion-color-primary, #3880ff); }
+      .pager-dot.active::after { opacity: 1; background: var(--ion-color-primary, #3880ff); }
       .hr-lines p { margin: 4px 16px; }
     `,
   ],
@@ -85,7 +90,7 @@ export const SLIDE_COUNT = 4;
         <ion-title class="connected-title">Eszköz csatlakoztatva ({{ batteryStatus ?? '' }}%)</ion-title>
         <ion-buttons slot="end">
           <ion-button class="close-button" aria-label="Bontás" (click)="disconnect()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

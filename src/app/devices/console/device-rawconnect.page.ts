@@ -81,7 +81,7 @@ const NAME_CHARACTERISTIC = '2a00';
         <ion-title>About</ion-title>
         <ion-buttons slot="end">
           <ion-button class="close-button" color="danger" aria-label="Bontás" (click)="disconnect()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -95,7 +95,7 @@ const NAME_CHARACTERISTIC = '2a00';
             </ion-col>
             <ion-col size="2">
               <ion-button class="set-name-button" aria-label="Átnevezés" (click)="setName()">
-                <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+                <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-col>
           </ion-row>
@@ -119,10 +119,10 @@ const NAME_CHARACTERISTIC = '2a00';
           <ion-button size="small" class="notify-button" (click)="notify()">Ch notify</ion-button>
           <ion-button size="small" class="unnotify-button" (click)="unnotify()">Ch unnotify</ion-button>
         </div>
+        <div class="debug-heading ion-padding-horizontal">
+          <ion-button size="small" class="clear-debug-button" (click)="clearDebug()">ClearDebug</ion-button>
+        </div>
         <ion-list class="debug-list">
-          <ion-list-header>
-            <ion-button size="small" class="clear-debug-button" (click)="clearDebug()">ClearDebug</ion-button>
-          </ion-list-header>
           @for (line of debug; track $index) {
             <ion-item class="debug-line"><ion-label class="device-text">{{ line }}</ion-label></ion-item>
           }

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -45,10 +44,10 @@ export function filterRecords(records: readonly SelectRecord[], field: string, s
 /** A searchable list of records to pick one from with a radio; every way of closing returns the pick. */
 @Component({
   selector: 'modal-select',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSearchbar, IonList, IonRadioGroup, IonItem, IonRadio],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSearchbar, IonRadioGroup, IonItem, IonRadio],
   styles: `
     ion-content { --background: #fff; --color: #000; }
-    ion-list, ion-item { --background: #fff; --color: #000; background: #fff; color: #000; }
+    .select-list, ion-item { --background: #fff; --color: #000; background: #fff; color: #000; }
   `,
   template: `
     <ion-header>
@@ -58,7 +57,7 @@ export function filterRecords(records: readonly SelectRecord[], field: string, s
             <ion-button class="save-button" color="primary" (click)="dismiss()">Save</ion-button>
           } @else {
             <ion-button class="save-button" aria-label="Save" (click)="dismiss()">
-              <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+              <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
             </ion-button>
           }
         </ion-buttons>
@@ -67,15 +66,13 @@ export function filterRecords(records: readonly SelectRecord[], field: string, s
     </ion-header>
     <ion-content>
       <ion-searchbar class="select-search" placeholder="Search..." (ionInput)="getItems($event)"></ion-searchbar>
-      <ion-list>
-        <ion-radio-group [value]="selectedItem" (ionChange)="select($any($event).detail.value)">
-          @for (item of items; track $index) {
-            <ion-item class="select-row">
-              <ion-radio [value]="item" justify="space-between">{{ shown(item) }}</ion-radio>
-            </ion-item>
-          }
-        </ion-radio-group>
-      </ion-list>
+      <ion-radio-group class="select-list" [value]="selectedItem" (ionChange)="select($any($event).detail.value)">
+        @for (item of items; track $index) {
+          <ion-item class="select-row">
+            <ion-radio [value]="item" justify="space-between">{{ shown(item) }}</ion-radio>
+          </ion-item>
+        }
+      </ion-radio-group>
     </ion-content>
   `,
 })
