@@ -200,7 +200,7 @@ describe('raw console', () => {
     }
   });
 
-  test('a refused disconnect keeps the console; back leaves the device connected', async () => {
+  test('a refused disconnect keeps the console; back leaves the device connected; a markup name shows as text in the list', async () => {
     const app = await openDevices({ count: 5 });
     const { page } = app;
     try {
@@ -212,9 +212,24 @@ describe('raw console', () => {
       await screen(page).locator('.close-button').click();
       await page.clock.runFor(500);
       assert.equal(await screen(page).count(), 1);
+      const markup = '<img src=x onerror="window.__ran=1">Mérleg';
+      await fill(page, 'name-input', markup);
+      await screen(page).locator('.set-name-button').click();
+      await screen(page).locator('.return-row').waitFor();
       await pressBack(page);
       await screen(page).waitFor({ state: 'detached' });
       assert.equal(await sim(page, (ble) => ble.peripheral('scale').connected), true);
+
+      // the next scan lists the new name, as text
+      await endScan(page);
+      await page.locator('page-devices .search-button').click();
+      const row = await rowNamed(page, 'Mérleg');
+      assert.equal(await row.locator('.device-name').textContent(), markup);
+      assert.equal(await page.locator('page-devices img').count(), 0);
+      await rowOption(row, 'start', '.info-option');
+      assert.equal(await page.locator('page-device-info .info-name').textContent(), markup);
+      assert.equal(await page.locator('page-device-info img').count(), 0);
+      assert.equal(await page.evaluate(() => (window as never as { __ran?: number }).__ran), undefined);
       assert.deepEqual(realErrors(app), []);
     } finally {
       await app.close();
