@@ -1,9 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectorRef,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -30,6 +28,7 @@ import { BleCentralPort } from '../platform/ble-central.port';
 import type { BLEDevice, HeartRateMeasurement } from './ble/ble-device';
 import { BLEService } from './ble/ble.service';
 import { DEVICE_TEXT_STYLES } from './device-text.styles';
+import { ScreenUpdates, popOwnStack } from './screen-updates';
 
 /** An answer as the screen shows it: the whole record as indented JSON. */
 export function answerText(value: unknown): string {
@@ -156,11 +155,10 @@ export const SLIDE_COUNT = 4;
   `,
 })
 export class DeviceConnectedPage implements OnInit, OnDestroy {
-  private readonly zone = inject(NgZone);
   private readonly bleService = inject(BLEService);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly screen = new ScreenUpdates();
   private readonly port = inject(BleCentralPort);
 
   // parameters of the screen
@@ -181,7 +179,6 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
 
   private stepSubscription: Subscription | null = null;
   private scaleSubscription: Subscription | null = null;
-  private destroyed = false;
   private closing = false;
 
   constructor() {
@@ -192,13 +189,13 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.bleService.getBatteryLevel().then(
-      (level) => this.update(() => (this.batteryStatus = level?.percentage)),
+      (level) => this.screen.apply(() => (this.batteryStatus = level?.percentage)),
       () => undefined,
     );
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.screen.destroy();
     // a running measurement goes on: only our listening ends
     this.subscription.unsubscribe();
     this.stepSubscription?.unsubscribe();
@@ -212,9 +209,9 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
     this.closing = true;
     (this.ble ?? this.port).disconnect(device.id).then(
       () =>
-        this.update(() => {
+        this.screen.apply(() => {
           this.bleService.disconnect().catch(() => undefined);
-          this.back();
+          popOwnStack(this.nav, this.host);
         }),
       (err) => {
         console.warn('A kapcsolat bontása sikertelen', err);
@@ -230,7 +227,7 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
 
   onGetStep(): void {
     this.bleService.getStepCount(0).then(
-      (v) => this.update(() => (this.stepText = answerText(v))),
+      (v) => this.screen.apply(() => (this.stepText = answerText(v))),
       () => undefined,
     );
   }
@@ -274,31 +271,15 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
     const at = Math.min(SLIDE_COUNT - 1, Math.max(0, Math.round(strip.scrollLeft / strip.clientWidth)));
     if (at !== this.slide) {
       this.slide = at;
-      this.changed();
+      this.screen.mark();
     }
   }
 
   /** Subscribes a device-service stream; its values are applied in the update zone, its failure changes nothing. */
   private follow<T>(stream: Observable<T>, apply: (v: T) => void): Subscription {
     return stream.subscribe({
-      next: (v) => this.update(() => apply(v)),
+      next: (v) => this.screen.apply(() => apply(v)),
       error: () => undefined,
     });
-  }
-
-  private back(): void {
-    const nav = this.nav ?? (this.host.nativeElement.closest('ion-nav') as unknown as IonNav | null);
-    nav?.pop().catch((err: unknown) => console.warn('A visszalépés nem sikerült', err));
-  }
-
-  private update(change: () => void): void {
-    this.zone.run(() => {
-      change();
-      this.changed();
-    });
-  }
-
-  private changed(): void {
-    if (!this.destroyed) this.cdr.markForCheck();
   }
 }

@@ -1,9 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectorRef,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
   OnInit,
   inject,
@@ -32,6 +30,7 @@ import { Subscription } from 'rxjs';
 import { BleCentralPort, BleCharacteristicInfo, toArrayBuffer } from '../../platform/ble-central.port';
 import type { BLEDevice } from '../ble/ble-device';
 import { DEVICE_TEXT_STYLES } from '../device-text.styles';
+import { ScreenUpdates, popOwnStack } from '../screen-updates';
 import { appendLines, characters, errorText, fieldListing, hexDump, messageFrame, nameBytes, plainText } from './console-text';
 
 /** The console's device: the connected record with its advertising dump added. */
@@ -151,10 +150,9 @@ const NAME_CHARACTERISTIC = '2a00';
   `,
 })
 export class DeviceRawconnectPage implements OnInit, OnDestroy {
-  private readonly zone = inject(NgZone);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly screen = new ScreenUpdates();
   private readonly port = inject(BleCentralPort);
 
   // parameters of the screen
@@ -173,7 +171,6 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   returns: string[] = [];
 
   private readonly notifications = new Set<Subscription>();
-  private destroyed = false;
   private closing = false;
 
   constructor() {
@@ -198,7 +195,7 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.screen.destroy();
     // the link and the device's notifications stay; only our listening ends
     this.notifications.forEach((s) => s.unsubscribe());
     this.notifications.clear();
@@ -209,7 +206,7 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
     if (!device || this.closing) return;
     this.closing = true;
     this.central.disconnect(device.id).then(
-      () => this.update(() => this.back()),
+      () => this.screen.apply(() => popOwnStack(this.nav, this.host)),
       (err) => {
         console.warn('A kapcsolat bontása sikertelen', err);
         this.closing = false;
@@ -223,11 +220,11 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
     const name = device?.name;
     if (!device || typeof name !== 'string' || name === '') return;
     this.returns = [];
-    this.changed();
+    this.screen.mark();
     const bytes = nameBytes(name);
     this.central.write(device.id, NAME_SERVICE, NAME_CHARACTERISTIC, toArrayBuffer(bytes)).then(
-      (reply: unknown) => this.update(() => (this.returns = [...this.returns, `${characters(reply)}|${plainText(reply)}`])),
-      (err) => this.update(() => this.log([errorText(err)])),
+      (reply: unknown) => this.screen.apply(() => (this.returns = [...this.returns, `${characters(reply)}|${plainText(reply)}`])),
+      (err) => this.screen.apply(() => this.log([errorText(err)])),
     );
   }
 
@@ -237,8 +234,8 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
     const { service, characteristic } = this;
     this.log([`${service}:${characteristic} olvasás folyamatban...`]);
     this.call(() => this.central.read(device.id, service, characteristic)).then(
-      (value) => this.update(() => this.log(this.valueLines('rR: ', value))),
-      (err) => this.update(() => this.log([`rR: ${errorText(err)}`])),
+      (value) => this.screen.apply(() => this.log(this.valueLines('rR: ', value))),
+      (err) => this.screen.apply(() => this.log([`rR: ${errorText(err)}`])),
     );
   }
 
@@ -250,12 +247,12 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
     const frame = messageFrame(this.message);
     this.call(() => this.central.write(device.id, service, characteristic, toArrayBuffer(frame))).then(
       (reply: unknown) =>
-        this.update(() => {
+        this.screen.apply(() => {
           const sent = hexDump(toArrayBuffer(messageFrame(this.message)));
           // a write that resolves without data answers an empty buffer
           this.log([...sent.lines, `wQ: ${sent.text}`, ...this.valueLines('wR: ', reply ?? new ArrayBuffer(0))]);
         }),
-      (err) => this.update(() => this.log([`wR: ${errorText(err)}`])),
+      (err) => this.screen.apply(() => this.log([`wR: ${errorText(err)}`])),
     );
   }
 
@@ -268,9 +265,9 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
     let sub: Subscription | null = null;
     try {
       sub = this.central.startNotification(device.id, service, characteristic).subscribe({
-        next: (value) => this.update(() => this.log(this.valueLines('nR: ', value))),
-        error: (err) => this.update(() => this.log([`nR: ${errorText(err)}`])),
-        complete: () => this.update(() => this.log(['nR: : finished'])),
+        next: (value) => this.screen.apply(() => this.log(this.valueLines('nR: ', value))),
+        error: (err) => this.screen.apply(() => this.log([`nR: ${errorText(err)}`])),
+        complete: () => this.screen.apply(() => this.log(['nR: : finished'])),
       });
     } catch (err) {
       this.log([`nR: ${errorText(err)}`]);
@@ -284,21 +281,21 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
     const { service, characteristic } = this;
     this.log([`${service}:${characteristic} leiratkozás folyamatban ...`]);
     this.call(() => this.central.stopNotification(device.id, service, characteristic)).then(
-      () => this.update(() => this.log([`${service}:${characteristic} leiratkozva`])),
-      (err) => this.update(() => this.log([`liratkozás sikertelen ${errorText(err)}`])),
+      () => this.screen.apply(() => this.log([`${service}:${characteristic} leiratkozva`])),
+      (err) => this.screen.apply(() => this.log([`liratkozás sikertelen ${errorText(err)}`])),
     );
   }
 
   clearDebug(): void {
     this.debug = [];
-    this.changed();
+    this.screen.mark();
   }
 
   setReq(service: string, characteristic: string, properties: string[]): void {
     this.service = service;
     this.characteristic = characteristic;
     this.properties = Array.isArray(properties) ? [...properties] : [];
-    this.changed();
+    this.screen.mark();
   }
 
   listing(c: BleCharacteristicInfo): string {
@@ -328,22 +325,6 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
 
   private log(lines: string[]): void {
     this.debug = appendLines(this.debug, lines);
-    this.changed();
-  }
-
-  private back(): void {
-    const nav = this.nav ?? (this.host.nativeElement.closest('ion-nav') as unknown as IonNav | null);
-    nav?.pop().catch((err: unknown) => console.warn('A visszalépés nem sikerült', err));
-  }
-
-  private update(change: () => void): void {
-    this.zone.run(() => {
-      change();
-      this.changed();
-    });
-  }
-
-  private changed(): void {
-    if (!this.destroyed) this.cdr.markForCheck();
+    this.screen.mark();
   }
 }
