@@ -53,7 +53,7 @@ describe('connected-device screen', () => {
         const { page } = app;
         assert.equal(await title(page).textContent(), 'Eszköz csatlakoztatva (%)');
         assert.equal(await storedValue(page, 'BLEDEVICEKEY'), 'D0:5A:00:00:00:01');
-        await page.clock.runFor(60_000);
+        await page.clock.runFor(9_000);
         await waitText(page, '.connected-title', (t) => t === 'Eszköz csatlakoztatva (80%)');
         const battery = await sim(page, (ble) => ble.peripheral('jstyle').writes.filter((w) => w.bytes[0] === 0x13).map((w) => w.bytes));
         assert.deepEqual(battery, [[0x13, ...new Array(14).fill(0), 0x13]]);
@@ -114,7 +114,7 @@ describe('connected-device screen', () => {
         await page.waitForFunction((n) => (window as never as { simulatedBle: { scanCount: number } }).simulatedBle.scanCount > n, scans);
         await rows(page).nth(4).waitFor();
       },
-      (page) => sim(page, (ble) => (ble.peripheral('jstyle').faults['replyDelayMs'] = 60_000)),
+      (page) => sim(page, (ble) => (ble.peripheral('jstyle').faults['replyDelayMs'] = 9_000)),
     );
   });
 

@@ -4,6 +4,7 @@ import { Observable, Subscriber, firstValueFrom, toArray } from 'rxjs';
 import {
   BleCentralPort,
   BlePeripheral,
+  CONNECT_LIMIT_MS,
   ConnectionWatchers,
   NotificationHub,
   completeAll,
@@ -14,7 +15,7 @@ import {
 import { advertisingOf } from './capacitor-ble-central';
 import { providePlatformPorts } from './platform.providers';
 import { RUNTIME_CONFIG } from './runtime-config';
-import { CONNECT_LIMIT_MS, SimulatedBleCentral } from './simulated-ble/simulated-ble-central';
+import { SimulatedBleCentral } from './simulated-ble/simulated-ble-central';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

@@ -51,6 +51,8 @@ describe('CapacitorBleCentral', () => {
     const ble = new CapacitorBleCentral();
     await expect(ble.disconnect('A')).resolves.toBeUndefined();
     await firstValueFrom(ble.connect('A'));
+    // a connect that never completes fails at the plugin's 10 s limit
+    expect(BleClient.connect).toHaveBeenCalledWith('A', expect.any(Function), { timeout: 10_000 });
     await expect(ble.disconnect('A')).rejects.toThrow('Device not connected');
     disconnect.mockResolvedValue();
     await ble.disconnect('A');
