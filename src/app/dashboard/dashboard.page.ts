@@ -106,9 +106,11 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
               class="period-back"
               fill="clear"
               [disabled]="selectedTimePeriod <= 0"
+              [attr.aria-label]="periodKey(-1) | translate"
+              [attr.aria-hidden]="selectedTimePeriod <= 0 ? 'true' : null"
               (click)="onTimePeriodChange(-1)"
             >
-              <ion-icon slot="icon-only" name="ios-arrow-back"></ion-icon>
+              <ion-icon slot="icon-only" name="ios-arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
           <div
@@ -123,9 +125,11 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
               class="period-forward"
               fill="clear"
               [disabled]="selectedTimePeriod >= 3"
+              [attr.aria-label]="periodKey(1) | translate"
+              [attr.aria-hidden]="selectedTimePeriod >= 3 ? 'true' : null"
               (click)="onTimePeriodChange(1)"
             >
-              <ion-icon slot="icon-only" name="ios-arrow-forward"></ion-icon>
+              <ion-icon slot="icon-only" name="ios-arrow-forward" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
@@ -155,8 +159,14 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
           <ion-row>
             <ion-col size="10" class="question">{{ commitment.questionKey | translate }}</ion-col>
             <ion-col size="2">
-              <ion-button class="info-button" expand="full" fill="clear" (click)="showCommitmentInfo()">
-                <ion-icon slot="icon-only" name="information-circle"></ion-icon>
+              <ion-button
+                class="info-button"
+                expand="full"
+                fill="clear"
+                [attr.aria-label]="commitment.nameKey | translate"
+                (click)="showCommitmentInfo()"
+              >
+                <ion-icon slot="icon-only" name="information-circle" aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-col>
           </ion-row>
@@ -230,10 +240,12 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
       @if (!showInput) {
         <div class="score-rank">
           <div class="score-box score">
-            @if (scoreIconPath) {<img [src]="scoreIconPath" alt="" />}<span>{{ qvData.scores }}</span>
+            @if (scoreIconPath) {<img [src]="scoreIconPath" alt="" />}
+            <span class="visually-hidden">{{ 'general.percentage' | translate }}:</span><span>{{ qvData.scores }}</span>
           </div>
           <div class="score-box rank">
-            @if (rankingIconPath) {<img [src]="rankingIconPath" alt="" />}<span>{{ qvData.rank }}</span>
+            @if (rankingIconPath) {<img [src]="rankingIconPath" alt="" />}
+            <span class="visually-hidden">{{ 'Groupmaking.GroupPanel.CurrentRank' | translate }}:</span><span>{{ qvData.rank }}</span>
           </div>
         </div>
       }
@@ -443,6 +455,11 @@ export class DashboardPage implements OnDestroy {
     this.somethingHasChanged.next(true);
   }
 
+  /** Key of the period an arrow leads to, '' at either end: the arrow is named after where it goes. */
+  periodKey(step: number): string {
+    return timePeriods[this.selectedTimePeriod + step]?.label ?? '';
+  }
+
   onTimePeriodChange(step: number): void {
     this.onSelectCommitment(this.selectedActiveCommitmentIndex);
     this.selectedTimePeriod = Math.min(3, Math.max(0, this.selectedTimePeriod + step));
@@ -595,8 +612,11 @@ export class DashboardPage implements OnDestroy {
     const canvas = this.lineCanvas?.nativeElement;
     if (!canvas) return;
     const series = this.taskGraphs[this.selectedActiveCommitmentIndex] ?? [];
-    const config = chartConfig(series, this.translate.instant('general.percentage'));
-    this.chartLabel = (config.data.labels as string[]).join(', ');
+    const percentage = String(this.translate.instant('general.percentage'));
+    const config = chartConfig(series, percentage);
+    // what the canvas draws, as text: whose series, and its values oldest first
+    const name = this.commitment?.nameKey ? String(this.translate.instant(this.commitment.nameKey)) : '';
+    this.chartLabel = `${name ? name + ', ' : ''}${percentage}: ${(config.data.labels as string[]).join(', ')}`;
     let chartJs: Awaited<ReturnType<typeof loadChartJs>>;
     try {
       chartJs = await loadChartJs();

@@ -43,19 +43,25 @@ export interface CreateJoinAnswers {
         </ion-item>
       }
       @if (intQuestionAvaible) {
-        <p class="int-question">{{ intQuestion }}</p>
+        <p class="int-question" id="join-int-question">{{ intQuestion }}</p>
         <ion-item>
-          <ion-input name="intAnswer" type="number" [ngModel]="intAnswer" (ngModelChange)="setIntAnswer($event)"></ion-input>
+          <ion-input name="intAnswer" type="number" aria-labelledby="join-int-question" [ngModel]="intAnswer" (ngModelChange)="setIntAnswer($event)"></ion-input>
         </ion-item>
       }
       @if (stringQuestionAvaible) {
-        <p class="string-question">{{ stringQuestion }}</p>
-        <ion-list>
-          <ion-radio-group name="stringAnswer" [value]="stringAnswer" (ionChange)="setStringAnswer($any($event).detail?.value)">
+        <p class="string-question" id="join-string-question">{{ stringQuestion }}</p>
+        <!-- the radio group holds the list: a list may only hold list items -->
+        <ion-radio-group
+          name="stringAnswer"
+          aria-labelledby="join-string-question"
+          [value]="stringAnswer"
+          (ionChange)="setStringAnswer($any($event).detail?.value)"
+        >
+          <ion-list>
             <ion-item><ion-radio value="yes">{{ 'JoinGroupPopUp.YesButtonText' | translate }}</ion-radio></ion-item>
             <ion-item><ion-radio value="no">{{ 'JoinGroupPopUp.NoButtonText' | translate }}</ion-radio></ion-item>
-          </ion-radio-group>
-        </ion-list>
+          </ion-list>
+        </ion-radio-group>
       }
       <ion-row>
         <ion-col
