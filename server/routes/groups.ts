@@ -75,16 +75,20 @@ export function groupsOf(state: DemoState, overrides: Partial<GroupSettings> = {
   return state.slot<GroupsState>('groups', () => {
     const settings = { ...readFixture<GroupSettings>('groups/settings.json'), ...overrides };
     const gs: GroupsState = { settings, groups: new Map(), codes: new Map(), nextGroupId: 1, nextMemberId: 100 };
-    for (const seed of settings.groups) {
-      const start = nowSec() + (seed.startIn ?? settings.startInSeconds);
-      const g = newGroup(gs, seed.name, seed.leader.toLowerCase(), start, seed.durationSeconds ?? settings.durationSeconds);
-      g.signup = seed.signup === true;
-      if (seed.maximumMemberCount) g.maximumMemberCount = seed.maximumMemberCount;
-      if (seed.minimumMemberCount) g.minimumMemberCount = seed.minimumMemberCount;
-      for (const m of seed.members ?? []) addMember(gs, g, m.toLowerCase());
-    }
+    for (const seed of settings.groups) seedGroup(gs, seed);
     return gs;
   });
+}
+
+/** Adds a ready-made group (other modules seed their demo groups this way too). */
+export function seedGroup(gs: GroupsState, seed: SeedGroup): DemoGroup {
+  const start = nowSec() + (seed.startIn ?? gs.settings.startInSeconds);
+  const g = newGroup(gs, seed.name, seed.leader.toLowerCase(), start, seed.durationSeconds ?? gs.settings.durationSeconds);
+  g.signup = seed.signup === true;
+  if (seed.maximumMemberCount) g.maximumMemberCount = seed.maximumMemberCount;
+  if (seed.minimumMemberCount) g.minimumMemberCount = seed.minimumMemberCount;
+  for (const m of seed.members ?? []) addMember(gs, g, m.toLowerCase());
+  return g;
 }
 
 function newGroup(gs: GroupsState, name: string, leader: string, startDate: number, duration: number): DemoGroup {
@@ -112,7 +116,7 @@ function addMember(gs: GroupsState, g: DemoGroup, user: string): void {
   g.points.set(user, 0);
 }
 
-function groupOfUser(gs: GroupsState, user: string): DemoGroup | undefined {
+export function groupOfUser(gs: GroupsState, user: string): DemoGroup | undefined {
   for (const g of gs.groups.values()) if (g.members.includes(user)) return g;
   return undefined;
 }

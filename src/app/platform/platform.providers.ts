@@ -7,7 +7,9 @@ import { CapacitorBleCentral } from './capacitor-ble-central';
 import { isNativeShell } from './capacitor-env';
 import { CapacitorDeviceInfo, DeviceInfoPort, WebDeviceInfo } from './device-info.port';
 import { CapacitorFileSystem, FileSystemPort, WebFileSystem } from './file-system.port';
+import { CapacitorGeolocation, GeolocationPort, WebGeolocation } from './geolocation.port';
 import { CapacitorKeyboard, KeyboardPort, WebKeyboard } from './keyboard.port';
+import { CapacitorMotion, MotionPort, WebMotion } from './motion.port';
 import { CapacitorScreenshot, ScreenshotPort, WebScreenshot } from './screenshot.port';
 import { CapacitorSecureStore, MemorySecureStore, SecureStorePort } from './secure-store.port';
 import { CapacitorShare, SharePort, WebShare } from './share.port';
@@ -33,6 +35,8 @@ export const PORTS: PortPair[] = [
   [SharePort, CapacitorShare, WebShare],
   [ScreenshotPort, CapacitorScreenshot, WebScreenshot],
   [BleCentralPort, CapacitorBleCentral, SimulatedBleCentral],
+  [MotionPort, CapacitorMotion, WebMotion],
+  [GeolocationPort, CapacitorGeolocation, WebGeolocation],
 ];
 
 export function providePlatformPorts(native = isNativeShell()): Provider[] {
