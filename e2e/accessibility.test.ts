@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../server/app.ts';
 import { expectAccessible, type AccessibleOptions } from './a11y.ts';
 import { openTab, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, type AppSession } from './harness.ts';
+import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -16,8 +16,26 @@ interface ScreenRow {
   screen: string;
   reach(app: AppSession): Promise<void>;
   leave?(app: AppSession): Promise<void>;
+  /**
+   * An overlay: focus must be inside it while it is open, and (given a
+   * selector) back on the control that opened it once it has closed.
+   */
+  overlay?: { returnsTo?: string };
   options?: AccessibleOptions;
 }
+
+/** Whether focus is inside the newest alert or modal. */
+const focusInOverlay = (page: Page) =>
+  page.evaluate(() => {
+    const overlays = document.querySelectorAll('ion-alert, ion-modal');
+    const newest = overlays[overlays.length - 1];
+    const active = document.activeElement;
+    return !!newest && !!active && newest.contains(active) ? '' : `focus is on ${active?.outerHTML.slice(0, 120)}`;
+  });
+
+/** Waits until focus is on (or inside) the element `selector` names. */
+const focusReturnsTo = (page: Page, selector: string) =>
+  page.waitForFunction((sel) => !!document.activeElement?.closest(sel), selector);
 
 /** A run of rows in one session: a theme and a user, so every screen is seen in each theme. */
 interface Journey {
@@ -79,6 +97,7 @@ const signInAlert: ScreenRow = {
     await (await openedAlert(page)).locator('button.btn-ok').waitFor();
   },
   leave: ({ page }) => closeAlert(page, 'button.btn-ok'),
+  overlay: { returnsTo: 'ion-button.login-button' },
 };
 
 const serverDialog: ScreenRow = {
@@ -91,11 +110,18 @@ const serverDialog: ScreenRow = {
     await page.keyboard.press('Escape');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
   },
+  // its corner buttons take no focus: it gives focus back to where it was (the sign-in button, since the row before)
+  overlay: { returnsTo: 'ion-button.login-button' },
 };
 
 /** What the day's tiles are announced by, in the language and firm of a journey. */
 interface Names {
+  /** Today's tiles with a choice in a row and with a number. */
   tile: string;
+  numberTile: string;
+  /** Yesterday's tiles with a list question and with a slider. */
+  listTile: string;
+  sliderTile: string;
   avatar: string;
 }
 
@@ -112,9 +138,30 @@ function themedRows(names: Names, detail: { area: string; id: number }, reachDas
       },
     },
     {
-      screen: 'dashboard, last 7 days with the chart',
+      screen: 'dashboard, today with a number question open',
+      async reach({ page }) {
+        await page.getByRole('button', { name: names.numberTile, exact: true }).click();
+        await dash(page).locator('ion-input[name="field"] input').waitFor();
+      },
+    },
+    {
+      screen: 'dashboard, yesterday with a list question open',
       async reach({ page }) {
         await dash(page).locator('ion-button.period-back').click();
+        await page.getByRole('button', { name: names.listTile, exact: true }).click();
+        await dash(page).locator('.answers.vertical ion-radio').first().waitFor();
+      },
+    },
+    {
+      screen: 'dashboard, yesterday with a slider open',
+      async reach({ page }) {
+        await page.getByRole('button', { name: names.sliderTile, exact: true }).click();
+        await dash(page).locator('ion-range').waitFor();
+      },
+    },
+    {
+      screen: 'dashboard, last 7 days with the chart',
+      async reach({ page }) {
         await dash(page).locator('ion-button.period-back').click();
         // the week's tiles are today's: wait for them before picking one by name
         await page.waitForFunction(() => /7/.test(document.querySelector('page-dashboard .period-title')?.textContent ?? ''));
@@ -147,7 +194,7 @@ function themedRows(names: Names, detail: { area: string; id: number }, reachDas
   ];
 }
 
-const HU: Names = { tile: 'Zöldség', avatar: 'Beállítások' };
+const HU: Names = { tile: 'Zöldség', numberTile: 'Légzés', listTile: 'Alvás', sliderTile: 'Séta', avatar: 'Beállítások' };
 const atDashboard = async () => undefined;
 
 const groupsRow = (role: string, ready: string): ScreenRow => ({
@@ -167,6 +214,7 @@ const signOutConfirm: ScreenRow = {
     await (await openedAlert(page)).locator('button.btn-no').waitFor();
   },
   leave: ({ page }) => closeAlert(page, 'button.btn-no'),
+  overlay: { returnsTo: 'ion-tab-button[tab="dashTab"]' },
 };
 
 const journeys: Journey[] = [
@@ -185,6 +233,7 @@ const journeys: Journey[] = [
             await (await openedAlert(page)).locator('button.btn-ok').waitFor();
           },
           leave: ({ page }) => closeAlert(page, 'button.btn-ok'),
+          overlay: { returnsTo: 'dashboard-tiles .tile.c' },
         },
       ]),
       {
@@ -194,6 +243,7 @@ const journeys: Journey[] = [
           await page.locator('ion-alert.select-alert button.alert-radio-button').first().waitFor();
         },
         leave: ({ page }) => closeAlert(page, '.alert-button-group button:first-child'),
+        overlay: { returnsTo: 'ion-select.difficulty-select' },
       },
       groupsRow('leader', 'group-manager-panel'),
       {
@@ -203,6 +253,7 @@ const journeys: Journey[] = [
           await (await openedAlert(page)).locator('button.btn-no').waitFor();
         },
         leave: ({ page }) => closeAlert(page, 'button.btn-no'),
+        overlay: { returnsTo: '.dispose-button' },
       },
       signOutConfirm,
     ],
@@ -224,6 +275,8 @@ const journeys: Journey[] = [
           await page.locator('ion-loading').waitFor({ state: 'detached' });
           await dash(page).locator('dashboard-tiles').waitFor();
         },
+        // the login screen it opened from is gone once it closes
+        overlay: {},
       },
       ...themedRows(HU, { area: 'relax', id: 104 }, atDashboard),
       groupsRow('without a group', 'create-join-panel'),
@@ -233,9 +286,34 @@ const journeys: Journey[] = [
           await page.locator('page-groups create-join-panel .join-group-button').click();
           await page.locator('ion-modal page-create-join-group-popup .popup-cancel').waitFor();
         },
-        async leave({ page }) {
+        overlay: {},
+      },
+      {
+        screen: 'leave-the-questions confirmation, over the questions',
+        async reach({ page }) {
           await page.locator('ion-modal page-create-join-group-popup .popup-cancel').click();
+          await (await openedAlert(page)).locator('button.btn-yes').waitFor();
+        },
+        async leave({ page }) {
+          await closeAlert(page, 'button.btn-yes');
           await page.locator('ion-modal').waitFor({ state: 'detached' });
+        },
+        // both close: focus goes back to the button that opened the questions
+        overlay: { returnsTo: '.join-group-button' },
+      },
+      {
+        screen: 'join code as QR code',
+        async reach({ page }) {
+          await page.locator('page-groups create-join-panel .join-group-button').click();
+          const popup = page.locator('ion-modal page-create-join-group-popup');
+          await popup.locator('ion-input[name="intAnswer"] input').fill('30');
+          await popup.locator('ion-radio[value="yes"]').click();
+          await popup.locator('.popup-join').click();
+          await page.locator('page-qr-visualizer qrcode canvas').waitFor();
+        },
+        async leave({ page }) {
+          await page.locator('page-qr-visualizer ion-back-button').click();
+          await page.locator('page-groups create-join-panel:not([hidden])').waitFor();
         },
       },
       signOutConfirm,
@@ -255,6 +333,7 @@ const journeys: Journey[] = [
           await (await openedAlert(page)).locator('button.btn-no').waitFor();
         },
         leave: ({ page }) => closeAlert(page, 'button.btn-no'),
+        overlay: { returnsTo: '.leave-button' },
       },
     ],
   },
@@ -270,9 +349,16 @@ describe('accessibility', { concurrency: true }, () => {
       const app = await journey.open(server);
       try {
         for (const row of journey.rows) {
+          const label = `${journey.name}: ${row.screen}`;
           await row.reach(app);
-          await expectAccessible(app.page, `${journey.name}: ${row.screen}`, row.options);
+          await expectAccessible(app.page, label, row.options);
+          if (row.overlay) assert.equal(await focusInOverlay(app.page), '', `${label}: focus is inside it`);
           await row.leave?.(app);
+          if (row.overlay?.returnsTo) {
+            await focusReturnsTo(app.page, row.overlay.returnsTo).catch(() => {
+              assert.fail(`${label}: focus went back to ${row.overlay!.returnsTo}`);
+            });
+          }
         }
         assert.deepEqual(realErrors(app), []);
       } finally {
@@ -281,4 +367,97 @@ describe('accessibility', { concurrency: true }, () => {
       }
     });
   }
+});
+
+/** Boxes of the elements `selectors` name (the first match each), after scrolling each into view. */
+async function boxesOf(page: Page, selectors: readonly string[]) {
+  const boxes = [];
+  for (const selector of selectors) {
+    const el = page.locator(selector).first();
+    await el.scrollIntoViewIfNeeded();
+    const box = await el.boundingBox();
+    assert.ok(box && box.width > 0 && box.height > 0, `${selector} is drawn`);
+    boxes.push({ selector, ...box });
+  }
+  return boxes;
+}
+
+/** Every box lies within the screen's width and no two of them overlap. */
+function assertApart(boxes: Awaited<ReturnType<typeof boxesOf>>, width: number): void {
+  for (const b of boxes) {
+    assert.ok(b.x >= -0.5 && b.x + b.width <= width + 0.5, `${b.selector} lies within the screen (${b.x}..${b.x + b.width})`);
+  }
+  for (const [i, a] of boxes.entries()) {
+    for (const b of boxes.slice(i + 1)) {
+      const apart = a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
+      assert.ok(apart, `${a.selector} and ${b.selector} overlap`);
+    }
+  }
+}
+
+describe('text size', () => {
+  test('at 200 % text size the login screen and the dashboard keep every control visible, reachable and apart', async () => {
+    const app = await openApp({ open: false });
+    const { page } = app;
+    try {
+      // what a phone's larger text setting does to a web view: the root font size doubles
+      const cdp = await app.context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await page.goto(app.server.url + '/');
+      await page.locator('page-login .login-button').waitFor();
+      assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), '32px');
+      const width = page.viewportSize()!.width;
+
+      assertApart(
+        await boxesOf(page, [
+          'ion-input[name="username"] input',
+          'ion-input[name="password"] input',
+          'ion-checkbox[name="stayin"]',
+          'select[name="language"]',
+          '.login-button',
+          '.forgotten-password-button',
+          'login-panel .version',
+        ]),
+        width,
+      );
+      const stayIn = page.locator('ion-checkbox[name="stayin"]');
+      const label = await stayIn.evaluate((el) => {
+        const text = el.shadowRoot?.querySelector('[part="label"]') as HTMLElement | null;
+        return text ? { shown: text.clientWidth, needed: text.scrollWidth } : null;
+      });
+      assert.ok(label && label.needed <= label.shown + 1, `the checkbox label is shown whole (${JSON.stringify(label)})`);
+
+      // every control still answers a tap: sign in with them
+      await stayIn.click();
+      assert.equal(await stayIn.evaluate((el) => (el as HTMLInputElement).checked), true);
+      await signInAs(app, 'anna@example.com', 'anna-demo-1');
+
+      const dashboard = [
+        'page-dashboard ion-button.period-back',
+        'page-dashboard .period-title',
+        'page-dashboard ion-button.period-forward',
+        'page-dashboard .tile.a .comm-text',
+        'page-dashboard .tile.b .comm-text',
+        'page-dashboard dashboard-tiles .center',
+      ];
+      assertApart(await boxesOf(page, [...dashboard, 'page-dashboard .motivation', 'page-dashboard .score', 'page-dashboard .rank']), width);
+      await page.getByRole('button', { name: 'Zöldség', exact: true }).click();
+      await dash(page).locator('.answers.horizontal ion-radio').first().waitFor();
+      assertApart(
+        await boxesOf(page, [
+          ...dashboard,
+          'page-dashboard .question',
+          'page-dashboard .info-button',
+          ...[0, 1, 2].map((i) => `page-dashboard .answers.horizontal ion-col:nth-child(${i + 1}) ion-radio`),
+        ]),
+        width,
+      );
+      await dash(page).locator('.answers.horizontal ion-radio').nth(2).click();
+      const [answer] = await waitForRequest(app.server, '/qv/rest/qvData/putAnswer');
+      assert.equal((answer.body as { selectedAnswer?: unknown }).selectedAnswer, 2);
+      assert.deepEqual(realErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -21,6 +21,7 @@ import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppTheme } from './app-theme';
 import { AuthenticationProvider, LoginReply, LoginRequestBody } from './authentication.service';
 import { BackgroundServiceProvider } from './background.service';
+import { refocusIfLost } from './focus-return';
 import { LanguageServiceProvider } from './language.service';
 import { LocalStore } from './local-store';
 import { MessagesHandler } from './messages-handler';
@@ -415,12 +416,9 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
     // the corner buttons it opens from take no focus: start in the address field, and end in the
     // user-name field unless focus is back somewhere already
     alert.querySelector<HTMLInputElement>('input')?.focus();
-    void alert.onDidDismiss().then(() => {
-      const active = document.activeElement;
-      if (!active || active === document.body) {
-        this.host.nativeElement.querySelector<HTMLInputElement>('ion-input[name="username"] input')?.focus();
-      }
-    });
+    void alert.onDidDismiss().then(() =>
+      refocusIfLost(this.host.nativeElement.querySelector<HTMLInputElement>('ion-input[name="username"] input')),
+    );
   }
 
   /** Closes the app; no control uses it. */

@@ -175,7 +175,9 @@ let nextMaskId = 0;
       color: white;
       /* the black shadow of 5 px, with a tight halo under it so white text keeps 4.5:1 on any picture */
       text-shadow: 0 0 5px black, 0 0 2px black, 0 0 1px black;
-      font-size: 1rem;
+      /* 1rem, but no larger than at the default text size: the label must stay inside its slice,
+         which the tile's own scale already enlarges; the tile keeps its name for screen readers */
+      font-size: min(1rem, 16px);
       text-align: center;
       overflow-wrap: break-word;
       display: flex;

@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -89,7 +88,6 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
     IonGrid,
     IonRow,
     IonCol,
-    IonList,
     IonItem,
     IonInput,
     TranslatePipe,
@@ -157,7 +155,7 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
       @if (commitment && selectedActiveCommitmentIndex >= 0) {
         <ion-grid class="question-line">
           <ion-row>
-            <ion-col size="10" class="question">{{ commitment.questionKey | translate }}</ion-col>
+            <ion-col size="10" class="question" id="dash-question">{{ commitment.questionKey | translate }}</ion-col>
             <ion-col size="2">
               <ion-button
                 class="info-button"
@@ -190,18 +188,18 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
             }
             @case ('Vertical') {
               <ion-radio-group class="answers vertical" [value]="selectedAnswer" (ionChange)="onRadio($any($event).detail.value)">
-                <ion-list lines="none">
-                  @for (key of commitment.answerKeys; track $index) {
-                    <ion-item>
-                      <ion-radio [value]="$index" labelPlacement="end" justify="start">{{ key | translate }}</ion-radio>
-                    </ion-item>
-                  }
-                </ion-list>
+                <!-- items straight in the radio group: radios in a list would break the list's structure -->
+                @for (key of commitment.answerKeys; track $index) {
+                  <ion-item lines="none">
+                    <ion-radio [value]="$index" labelPlacement="end" justify="start">{{ key | translate }}</ion-radio>
+                  </ion-item>
+                }
               </ion-radio-group>
             }
             @case ('Slider') {
               <div class="slider-value">{{ commitment.valueFormatKey | translate: { '0': actualValue } }}</div>
               <ion-range
+                aria-labelledby="dash-question"
                 color="secondary"
                 [min]="sliderMin()"
                 [max]="sliderMax()"
@@ -219,6 +217,7 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
                 <ion-input
                   name="field"
                   type="number"
+                  aria-labelledby="dash-question"
                   [clearInput]="true"
                   [clearOnEdit]="true"
                   [min]="commitment.minValue"
@@ -612,11 +611,8 @@ export class DashboardPage implements OnDestroy {
     const canvas = this.lineCanvas?.nativeElement;
     if (!canvas) return;
     const series = this.taskGraphs[this.selectedActiveCommitmentIndex] ?? [];
-    const percentage = String(this.translate.instant('general.percentage'));
-    const config = chartConfig(series, percentage);
-    // what the canvas draws, as text: whose series, and its values oldest first
-    const name = this.commitment?.nameKey ? String(this.translate.instant(this.commitment.nameKey)) : '';
-    this.chartLabel = `${name ? name + ', ' : ''}${percentage}: ${(config.data.labels as string[]).join(', ')}`;
+    const config = chartConfig(series, this.translate.instant('general.percentage'));
+    this.chartLabel = (config.data.labels as string[]).join(', ');
     let chartJs: Awaited<ReturnType<typeof loadChartJs>>;
     try {
       chartJs = await loadChartJs();

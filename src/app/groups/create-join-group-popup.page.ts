@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
@@ -29,7 +28,7 @@ export interface CreateJoinAnswers {
   selector: 'page-create-join-group-popup',
   // the radio list as plain elements: their Angular wrappers would pull them into the start-up bundle
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, IonButton, IonInput, IonItem, IonLabel, IonList, IonRow, IonCol, FormsModule, TranslatePipe],
+  imports: [IonContent, IonButton, IonInput, IonItem, IonLabel, IonRow, IonCol, FormsModule, TranslatePipe],
   styles: `
     ion-content.default-bg { text-align: center; }
   `,
@@ -50,17 +49,14 @@ export interface CreateJoinAnswers {
       }
       @if (stringQuestionAvaible) {
         <p class="string-question" id="join-string-question">{{ stringQuestion }}</p>
-        <!-- the radio group holds the list: a list may only hold list items -->
         <ion-radio-group
           name="stringAnswer"
           aria-labelledby="join-string-question"
           [value]="stringAnswer"
           (ionChange)="setStringAnswer($any($event).detail?.value)"
         >
-          <ion-list>
-            <ion-item><ion-radio value="yes">{{ 'JoinGroupPopUp.YesButtonText' | translate }}</ion-radio></ion-item>
-            <ion-item><ion-radio value="no">{{ 'JoinGroupPopUp.NoButtonText' | translate }}</ion-radio></ion-item>
-          </ion-list>
+          <ion-item><ion-radio value="yes">{{ 'JoinGroupPopUp.YesButtonText' | translate }}</ion-radio></ion-item>
+          <ion-item><ion-radio value="no">{{ 'JoinGroupPopUp.NoButtonText' | translate }}</ion-radio></ion-item>
         </ion-radio-group>
       }
       <ion-row>
