@@ -1,4 +1,4 @@
-import { Component, ElementRef, Renderer2, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, DOCUMENT, DestroyRef, ElementRef, Renderer2, inject, viewChild } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -9,9 +9,11 @@ import { AlertController } from '../platform/ionic';
 import { segment } from '../platform/safe-path';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
+import { UrlOpenerPort } from '../platform/url-opener.port';
 import { registerAppIcons } from './app-icons';
 import { AppTheme } from './app-theme';
 import { LoginPage } from './login.page';
+import { keepLinksOutside } from './outside-links';
 import { UtilService } from './util.service';
 
 /** Address of a theme's stylesheet on the programme server. */
@@ -43,6 +45,7 @@ export class AppRootComponent {
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly renderer = inject(Renderer2);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private readonly themeCss = viewChild<ElementRef<HTMLLinkElement>>('themeCss');
 
   readonly rootPage = LoginPage;
@@ -56,6 +59,8 @@ export class AppRootComponent {
 
   constructor() {
     registerAppIcons();
+    const removeLinkGuard = keepLinksOutside(inject(DOCUMENT), inject(UrlOpenerPort));
+    inject(DestroyRef).onDestroy(removeLinkGuard);
     this.platform
       .ready()
       .then(() => this.onReady())
@@ -79,6 +84,7 @@ export class AppRootComponent {
     this.cssUrl = themeCssUrl(this.util.getServerUrl(), name, Math.round(this.util.random() * 10000));
     const link = this.themeCss()?.nativeElement;
     if (link) this.renderer.setAttribute(link, 'href', this.cssUrl);
+    this.cdr?.markForCheck();
   }
 
   private async showNetworkError(): Promise<void> {

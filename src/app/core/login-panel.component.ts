@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Platform } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -137,6 +137,7 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
   private readonly urlOpener = inject(UrlOpenerPort);
   private readonly appExit = inject(AppExitPort);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   userName = '';
   password = '';
@@ -152,6 +153,8 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
   readonly invisiblePattern = '010101';
   alternativeUrl = '';
   bgSubscription: Subscription;
+  /** The logo row follows the theme, which is announced after the screen is up. */
+  private readonly themeSubscription: Subscription;
   loading: HTMLIonLoadingElement | null = null;
 
   /** True from the tap until the sign-in has ended one way or another. */
@@ -162,12 +165,14 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
   constructor() {
     addIcons({ mailOutline, lockClosedOutline });
     this.bgSubscription = this.backgrounds.backgroundsReady.subscribe(() => void this.onBackgroundsReady());
+    this.themeSubscription = this.appTheme.onThemeChanged().subscribe(() => this.cdr?.markForCheck());
     this.ionicPlatform
       .ready()
       .then(() => this.appInfo.getInfo())
       .then((info) => {
         this.appName = info.name || undefined;
         this.version = info.version || undefined;
+        this.cdr?.markForCheck();
       })
       .catch(() => undefined);
   }
@@ -187,6 +192,7 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
         .get(StorageKeys.SAVEDPWDKEY)
         .then((pwd) => {
           if (typeof pwd === 'string') this.password = pwd;
+          this.cdr?.markForCheck();
         })
         .catch(() => undefined);
     }
@@ -194,6 +200,7 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.bgSubscription.unsubscribe();
+    this.themeSubscription.unsubscribe();
   }
 
   private loadLanguages(): void {
@@ -207,6 +214,7 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
           .map((i) => ({ value: i.value, label: typeof i.label === 'string' ? i.label : i.value }));
         void this.languageService.setLanguage(this.languageService.getLanguage());
         this.currentLanguage = this.languageService.getLanguage();
+        this.cdr?.markForCheck();
       })
       .catch(() => undefined);
   }

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnInit, inject } from '@angular/core';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppTheme } from '../core/app-theme';
+import { htmlNumber } from '../core/html-number';
 import { LocalStore } from '../core/local-store';
 import { NewlineToBrPipe } from '../core/newline-to-br.pipe';
 import { StorageKeys } from '../core/storage-keys';
@@ -150,6 +151,7 @@ export class CommitmentsDetailPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly theme = inject(AppTheme);
   private readonly nav = inject(IonNav, { optional: true });
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   /** Navigation parameters (set by the stack before the screen is initialised). */
   @Input() commitment: Commitment | undefined;
@@ -196,12 +198,15 @@ export class CommitmentsDetailPage implements OnInit {
   }
 
   get durationText(): string {
-    return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.Duration', { '0': this.comm.duration });
+    // inserted as HTML: the duration goes in as a number or not at all
+    return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.Duration', { '0': htmlNumber(this.comm.duration) });
   }
 
   remainingText(): string {
-    const remaining = Number(this.comm.duration) - this.dayProgress;
-    if (!Number.isFinite(remaining)) return '';
+    const duration = this.comm.duration;
+    if (typeof duration !== 'number' || !Number.isFinite(duration)) return '';
+    // a commitment past its end has no days left, not a negative number of them
+    const remaining = Math.max(0, duration - this.dayProgress);
     return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.RemainingDays', { '0': remaining });
   }
 
@@ -237,7 +242,7 @@ export class CommitmentsDetailPage implements OnInit {
       header: this.translate.instant('Main.CommitmentsGUI.Description.Subcribe.Title'),
       message: this.translate.instant('Main.CommitmentsGUI.Description.Subcribe.Question', {
         '0': this.translate.instant(this.comm.nameKey),
-        '1': this.comm.duration,
+        '1': htmlNumber(this.comm.duration),
       }),
       buttons: [
         { text: this.translate.instant('QV.YesNoPopup.Yes'), cssClass: 'btn-yes', handler: () => void this.subscribe() },
@@ -261,6 +266,7 @@ export class CommitmentsDetailPage implements OnInit {
       return;
     } finally {
       await indicator?.dismiss().catch(() => undefined);
+      this.cdr?.markForCheck();
     }
     this.recordTakenOn(maxValue as number | null);
     this.onBack();

@@ -40,8 +40,8 @@ import { Component, Input } from '@angular/core';
       display: flex;
       align-items: center;
       justify-content: center;
-      /* dark text reads on both the white ground (16:1) and the green bar (6:1); a difference
-         blend of white text would turn magenta on the green, about 1.6:1 */
+      /* dark text reads on both the white ground and the green fill; a difference blend
+         of white text gave pink on green */
       color: #1d1d1d;
       white-space: nowrap;
       pointer-events: none;

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, ElementRef, Injector, Input, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Injector, Input, afterNextRender, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -49,7 +49,7 @@ export class CreateJoinPanelComponent {
   private readonly alerts = inject(GroupAlerts);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private readonly injector = inject(Injector);
 
   @Input() groupData: GroupData | undefined;
@@ -86,7 +86,7 @@ export class CreateJoinPanelComponent {
       console.warn('A csoportkérdések nem érkeztek meg', failureText(err));
     } finally {
       this.busy = false;
-      this.cdr.markForCheck();
+      this.cdr?.markForCheck();
       // the button redraws itself enabled in the frame after ours
       afterNextRender(() => requestAnimationFrame(() => refocusIfLost(opener)), { injector: this.injector });
     }

@@ -63,12 +63,21 @@ describe('BLEService routing and request rules', () => {
     expect(await state(later)).toEqual({ percentage: 40 });
   });
 
-  it('applies replies inside the Angular zone', () => {
+  it('applies replies inside the update zone', () => {
+    // zoneless, NgZone.run is a pass-through: what counts is that replies go through it
+    let depth = 0;
+    vi.spyOn(TestBed.inject(NgZone), 'run').mockImplementation((fn) => {
+      depth++;
+      try {
+        return fn();
+      } finally {
+        depth--;
+      }
+    });
     const { service, band } = setUp();
     let inZone: boolean | undefined;
-    service.battery.subscribe(() => (inZone = NgZone.isInAngularZone()));
+    service.battery.subscribe(() => (inZone = depth > 0));
     void service.getBatteryLevel();
-    expect(NgZone.isInAngularZone()).toBe(false);
     band('13 04');
     expect(inZone).toBe(true);
   });
