@@ -242,8 +242,20 @@ const journeys: Journey[] = [
           await page.locator('page-commitments-detail ion-select.difficulty-select').click();
           await page.locator('ion-alert.select-alert button.alert-radio-button').first().waitFor();
         },
-        leave: ({ page }) => closeAlert(page, '.alert-button-group button:first-child'),
+        async leave({ page }) {
+          await page.locator('ion-alert.select-alert button.alert-radio-button').first().click();
+          await closeAlert(page, '.alert-button-group button:last-child');
+        },
         overlay: { returnsTo: 'ion-select.difficulty-select' },
+      },
+      {
+        screen: 'take-on confirmation',
+        async reach({ page }) {
+          await page.locator('page-commitments-detail ion-button.button-ok').click();
+          await (await openedAlert(page)).locator('button.btn-no').waitFor();
+        },
+        leave: ({ page }) => closeAlert(page, 'button.btn-no'),
+        overlay: { returnsTo: 'ion-button.button-ok' },
       },
       groupsRow('leader', 'group-manager-panel'),
       {
@@ -254,6 +266,13 @@ const journeys: Journey[] = [
         },
         leave: ({ page }) => closeAlert(page, 'button.btn-no'),
         overlay: { returnsTo: '.dispose-button' },
+      },
+      {
+        screen: 'device list, scanning',
+        async reach({ page }) {
+          await openTab(page, 'devicesTab');
+          await page.locator('page-devices ion-item-sliding.device-row').first().waitFor();
+        },
       },
       signOutConfirm,
     ],

@@ -115,7 +115,7 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
         <ion-buttons slot="end">
           @if (!isBTOn) {
             <ion-button class="bt-button" aria-label="Bluetooth" (click)="toggleBT()">
-              <ion-icon slot="icon-only" name="bluetooth"></ion-icon>
+              <ion-icon slot="icon-only" name="bluetooth" aria-hidden="true"></ion-icon>
             </ion-button>
           } @else {
             <ion-button
@@ -125,7 +125,7 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
               [color]="searchMode ? 'dark' : undefined"
               (click)="getDevices()"
             >
-              <ion-icon slot="icon-only" name="search"></ion-icon>
+              <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
             </ion-button>
           }
         </ion-buttons>
@@ -139,11 +139,11 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
             <ion-item-sliding #sliding class="device-row">
               <ion-item-options side="start">
                 <ion-item-option class="info-option" (click)="sliding.close(); showInfo(device)">
-                  <ion-icon slot="start" name="information-circle"></ion-icon>Információ
+                  <ion-icon slot="start" name="information-circle" aria-hidden="true"></ion-icon>Információ
                 </ion-item-option>
               </ion-item-options>
               <ion-item>
-                <ion-icon slot="start" class="swipe-hint" name="chevron-back"></ion-icon>
+                <ion-icon slot="start" class="swipe-hint" name="chevron-back" aria-hidden="true"></ion-icon>
                 <ion-label>
                   <h2 class="device-name">{{ device.name }}</h2>
                   <p class="device-id">{{ device.id }}</p>
@@ -153,16 +153,16 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
                 }
                 <ion-icon slot="end" name="cellular" aria-hidden="true"></ion-icon>
                 <ion-note slot="end" class="rssi">{{ device.rssi }}</ion-note>
-                <ion-icon slot="end" class="swipe-hint" name="chevron-forward"></ion-icon>
+                <ion-icon slot="end" class="swipe-hint" name="chevron-forward" aria-hidden="true"></ion-icon>
               </ion-item>
               <ion-item-options side="end">
                 @if (device.driver && !fromCircles) {
                   <ion-item-option class="raw-option" color="secondary" (click)="sliding.close(); rawConnect(device)">
-                    <ion-icon slot="start" name="information-circle"></ion-icon>RawConn
+                    <ion-icon slot="start" name="information-circle" aria-hidden="true"></ion-icon>RawConn
                   </ion-item-option>
                 }
                 <ion-item-option class="connect-option" (click)="sliding.close(); connectBle(device)">
-                  <ion-icon slot="start" name="log-in"></ion-icon>Csatlakozás
+                  <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>Csatlakozás
                 </ion-item-option>
               </ion-item-options>
             </ion-item-sliding>
