@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../server/app.ts';
 import { expectAccessible, type AccessibleOptions } from './a11y.ts';
 import { openTab, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
+import { browser, closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -477,6 +477,35 @@ describe('text size', () => {
       assert.deepEqual(realErrors(app), []);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('the check itself', () => {
+  test('fails on a serious finding with the rule, the element and the fix; lists a moderate one; skips a disabled rule', async () => {
+    const context = await (await browser()).newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const logged: string[] = [];
+    const log = console.log;
+    console.log = (...args: unknown[]) => void logged.push(args.join(' '));
+    try {
+      await page.setContent(`<html lang="en"><head><title>t</title>
+        <meta name="viewport" content="width=device-width, user-scalable=no"></head>
+        <body><main><button class="icon-only"><svg width="10" height="10"></svg></button></main></body></html>`);
+      await assert.rejects(expectAccessible(page, 'fixture'), (err: Error) => {
+        assert.match(err.message, /fixture: 1 serious or critical/);
+        assert.match(err.message, /button-name \(critical\)/);
+        assert.match(err.message, /<button class="icon-only">/);
+        assert.match(err.message, /aria-label attribute does not exist or is empty/);
+        return true;
+      });
+      assert.match(logged.join('\n'), /fixture: not failing\nmeta-viewport \(moderate\)/);
+
+      const results = await expectAccessible(page, 'fixture', { disableRules: ['button-name'] });
+      assert.deepEqual(results.violations.map((v) => v.id), ['meta-viewport']);
+    } finally {
+      console.log = log;
+      await context.close();
     }
   });
 });
