@@ -70,6 +70,8 @@ interface CatalogueRecord {
     ion-item { --background: rgba(0, 0, 0, 0.6); --color: #fff; margin: 6px 8px; border-radius: 6px; }
     ion-item.suggested-commitment { --background: rgba(26, 95, 180, 0.92); }
     ion-item.active-commitment { --background: rgba(30, 123, 58, 0.92); }
+    /* the check mark in the rows' white, not the dimmed default grey that fades on the green */
+    ion-item ion-icon { color: #fff; }
   `,
 })
 export class CommitmentsPage implements OnInit {
