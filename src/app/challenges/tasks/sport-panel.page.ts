@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Input, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -134,6 +134,7 @@ export class SportPanelPage implements OnInit {
   private readonly keyboard = inject(KeyboardPort);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   /** Screen parameter: the task set this screen serves. */
   @Input() taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
@@ -191,13 +192,15 @@ export class SportPanelPage implements OnInit {
   onKeyUp(event: KeyboardEvent, field: HTMLInputElement): void {
     if (event.key === 'Enter') {
       this.onSport();
-      field.value = this.durationText();
-      return;
+    } else {
+      this.duration.set(field.value);
+      this.checkSportInput();
     }
-    this.duration.set(field.value);
-    this.checkSportInput();
     // the field shows the normalised value at once, also when it equals the previous one
     field.value = this.durationText();
+    // bring the field's binding up to date now: a refresh that came later, between the next key's
+    // input and its keyup, would write this value over the digit just typed
+    this.cdr.detectChanges();
   }
 
   onSport(): Promise<void> {
