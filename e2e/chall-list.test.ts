@@ -123,12 +123,28 @@ describe('activity list: the race', () => {
       assert.deepEqual((await nextRequest(server, CHALL_LIST_RACE, loads)).body, { id: 41 });
       assert.deepEqual(await sizeOf(panel(page, TAB)), size);
 
-      // a pushed screen and back: the panel reloads, keeps its size and still answers taps
+      // the members as in the challenges tab
+      await taskButton(page, 'ai-group', TAB).click();
+      const members = page.locator('challist-page-group-members');
+      await members.locator('member').first().waitFor();
+      assert.equal(((await members.locator('.members-title').textContent()) ?? '').trim(), 'A csoport tagjai');
+      await members.locator('ion-back-button').click();
+      await members.waitFor({ state: 'detached' });
+
+      // the rankings stay on the stack across a tab round trip, keep their size and go back; the panel then
+      // reloads, keeps its size and still answers taps
       await taskButton(page, 'ai-rankings', TAB).click();
-      await page.locator('challist-page-race-ranking-panel member').first().waitFor();
+      const rankings = page.locator('challist-page-race-ranking-panel');
+      await rankings.locator('member').first().waitFor();
+      const rankingSize = await sizeOf(rankings.locator('.ranking-card'));
+      await openTab(page, 'settingsTab');
+      await page.locator('page-settings').waitFor({ state: 'visible' });
+      await openTab(page, TAB.tab);
+      await rankings.waitFor({ state: 'visible' });
+      assert.deepEqual(await sizeOf(rankings.locator('.ranking-card')), rankingSize);
       const back = countOf(server, CHALL_LIST_RACE);
-      await page.locator('challist-page-race-ranking-panel ion-back-button').click();
-      await page.locator('challist-page-race-ranking-panel').waitFor({ state: 'detached' });
+      await rankings.locator('ion-back-button').click();
+      await rankings.waitFor({ state: 'detached' });
       await nextRequest(server, CHALL_LIST_RACE, back);
       assert.deepEqual(await sizeOf(panel(page, TAB)), size);
       assert.equal((await offered(page)).length, 4);
@@ -293,6 +309,7 @@ describe('activity list: tasks', () => {
       assert.ok(box && box.height < 30, 'the hint stands on one line');
       await expectAccessible(page, 'activity list photo task');
       await camera.locator('ion-select').click();
+      await page.locator('ion-popover ion-radio').first().waitFor();
       assert.deepEqual((await page.locator('ion-popover ion-radio').allTextContents()).map((t) => t.trim()), ['Tevékenység közben', 'Eredmény']);
       await page.locator('ion-popover ion-radio', { hasText: 'Eredmény' }).click();
       await camera.locator('.save-picture').click();
