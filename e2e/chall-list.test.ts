@@ -5,34 +5,8 @@ import { startDemoServer, type DemoServer } from '../server/app.ts';
 import { challengesOf } from '../server/routes/challenges.ts';
 import { expectAccessible } from './a11y.ts';
 import { openTab, realErrors } from './app-helpers.ts';
-import {
-  CHALL_LIST_RACE,
-  CHALL_LIST_TAB,
-  CHALLENGES_TAB,
-  GET_DATA,
-  GROUP_DATA,
-  JOIN,
-  QUIZ_RESULT,
-  UPLOAD_ACTIVITY,
-  UPLOAD_QR,
-  alertTexts,
-  answerAlert,
-  card,
-  countOf,
-  enabledTasks,
-  leaveAndReturn,
-  nextRequest,
-  openChallenges,
-  panel,
-  raceSettled,
-  reenterForGroupData,
-  scanCode,
-  screen,
-  sizeOf,
-  taskButton,
-  watchOverlays,
-  type ChallengeUser,
-} from './challenge-helpers.ts';
+import { CHALL_LIST_RACE, CHALL_LIST_TAB, CHALLENGES_TAB, GET_DATA, GROUP_DATA, JOIN, QUIZ_RESULT, UPLOAD_ACTIVITY, UPLOAD_QR } from './challenge-helpers.ts';
+import { alertTexts, answerAlert, card, countOf, enabledTasks, leaveAndReturn, nextRequest, openChallenges, panel, raceSettled, reenterForGroupData, scanCode, screen, sizeOf, taskButton, watchOverlays, withChallengeUser, type ChallengeUser } from './challenge-helpers.ts';
 import { closeBrowser, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -41,22 +15,8 @@ const TAB = CHALL_LIST_TAB;
 const PHOTO_FILE = new URL('./fixtures/race-photo.jpg', import.meta.url).pathname;
 
 /** Runs `body` with a fresh server and a user on the activity-list tab; closes both and checks the page stayed clean. */
-async function withList(
-  who: ChallengeUser,
-  body: (app: AppSession, server: DemoServer) => Promise<void>,
-  prepare?: (server: DemoServer) => void,
-): Promise<void> {
-  const server = await startDemoServer({ port: 0 });
-  prepare?.(server);
-  const app = await openChallenges(server, who, { tab: TAB });
-  try {
-    await body(app, server);
-    assert.deepEqual(realErrors(app), []);
-  } finally {
-    await app.close();
-    await server.close();
-  }
-}
+const withList = (who: ChallengeUser, body: (app: AppSession, server: DemoServer) => Promise<void>, prepare?: (server: DemoServer) => void) =>
+  withChallengeUser(who, body, { tab: TAB, prepare });
 
 const select = (page: Page) => panel(page, TAB).locator('ion-select.activity-select');
 const selectValue = (page: Page) => select(page).evaluate((e) => (e as HTMLElement & { value: unknown }).value);
@@ -337,10 +297,7 @@ describe('activity list: tasks', () => {
       await sport.locator('.sport-button').click();
       assert.deepEqual((await nextRequest(server, '/qv/rest/racing/sporting', 0)).body, { selected: 0, duration: 999 });
       await closePopup(page);
-      await openTab(page, 'settingsTab');
-      await page.locator('page-settings').waitFor({ state: 'visible' });
-      await openTab(page, TAB.tab);
-      await screen(page, TAB).waitFor({ state: 'visible' });
+      await leaveAndReturn(page, TAB);
       await sport.waitFor({ state: 'detached' });
 
       await taskButton(page, 'ai-waterfill', TAB).click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import type { DemoServer } from '../server/app.ts';
-import { openTab, signIn } from './app-helpers.ts';
+import { startDemoServer, type DemoServer } from '../server/app.ts';
+import { openTab, realErrors, signIn } from './app-helpers.ts';
 import { openApp, waitForRequest, type AppSession } from './harness.ts';
 
 /** The demo users of the challenges, by their first name. */
@@ -74,6 +74,27 @@ export async function openChallenges(
   await openTab(app.page, tab.tab);
   await screen(app.page, tab).waitFor();
   return app;
+}
+
+/**
+ * Runs `body` with a fresh server and a user on the challenges tab (or
+ * `tab`); closes both and checks the page stayed clean.
+ */
+export async function withChallengeUser(
+  who: ChallengeUser,
+  body: (app: AppSession, server: DemoServer) => Promise<void>,
+  options: { server?: Parameters<typeof startDemoServer>[0]; timezoneId?: string; prepare?: (server: DemoServer) => void; tab?: ChallengeTab } = {},
+): Promise<void> {
+  const server = await startDemoServer({ port: 0, ...options.server });
+  options.prepare?.(server);
+  const app = await openChallenges(server, who, { timezoneId: options.timezoneId, tab: options.tab });
+  try {
+    await body(app, server);
+    assert.deepEqual(realErrors(app), []);
+  } finally {
+    await app.close();
+    await server.close();
+  }
 }
 
 /** Requests of a path that came after `from` of them. */

@@ -11,7 +11,7 @@ import { CameraPort, PictureOptions } from '../../platform/camera.port';
 import { KeyboardPort } from '../../platform/keyboard.port';
 import { ChallangesServiceProvider } from '../shared/challanges.service';
 import { ChallengeServiceCore } from '../shared/challenge-service-core';
-import { ChallengeKit, captureLogs, expectPost, message, okReply, settle, setupChallenges } from '../shared/testing/challenge-test-kit';
+import { ChallengeKit, captureLogs, expectPost, message, mountPanel, okReply, settle, setupChallenges } from '../shared/testing/challenge-test-kit';
 import { CameraPanelPage } from '../tasks/camera-panel.page';
 import { SportPanelPage } from '../tasks/sport-panel.page';
 import { WaterDrinkingPanelPage } from '../tasks/water-drinking-panel.page';
@@ -266,23 +266,14 @@ describe('ChallListPanelComponent', () => {
   });
 
   function create(first: unknown) {
-    const fixture = TestBed.createComponent(ChallListPanelComponent);
-    const ready: unknown[] = [];
-    fixture.componentInstance.RaceDataReady.subscribe((r) => ready.push(r));
-    fixture.componentRef.setInput('currentChallengeId', first);
-    fixture.detectChanges();
-    const el = fixture.nativeElement as HTMLElement;
-    const render = async () => {
-      await settle();
-      fixture.detectChanges();
-    };
-    const ids = () => kit.http.match((r) => r.url.includes(CHALL_LIST_DATA_PATH)).map((r) => JSON.parse(r.request.body as string).id);
+    const mounted = mountPanel(kit, ChallListPanelComponent, CHALL_LIST_DATA_PATH, first);
     const race = async (record: unknown = RACE) => {
       expectPost(kit.http, CHALL_LIST_DATA_PATH).flush(JSON.stringify(record));
-      await render();
+      await mounted.render();
     };
-    return { fixture, panel: fixture.componentInstance, el, ready, render, ids, race };
+    return { ...mounted, race };
   }
+
 
   it('loads on a changed challenge and each entry, hears no refresh event, and stops when destroyed', () => {
     const { fixture, ids } = create(null);
