@@ -9,7 +9,9 @@ import { groupRecord } from '../../groups/group-test-kit';
 import { SubjectService } from '../../groups/subject.service';
 import { CameraPort, PictureOptions } from '../../platform/camera.port';
 import { KeyboardPort } from '../../platform/keyboard.port';
+import { ChallengePanelComponent } from '../challenge-panel.component';
 import { ChallangesServiceProvider } from '../shared/challanges.service';
+import { RacePanelBase } from '../shared/race-panel-base';
 import { ChallengeServiceCore } from '../shared/challenge-service-core';
 import { ChallengeKit, captureLogs, expectPost, message, mountPanel, okReply, settle, setupChallenges } from '../shared/testing/challenge-test-kit';
 import { CameraPanelPage } from '../tasks/camera-panel.page';
@@ -275,8 +277,11 @@ describe('ChallListPanelComponent', () => {
   }
 
 
-  it('loads on a changed challenge and each entry, hears no refresh event, and stops when destroyed', () => {
-    const { fixture, ids } = create(null);
+  it.each<[string, Type<RacePanelBase<unknown>>, string, unknown[]]>([
+    ['challenges', ChallengePanelComponent, '/qv/rest/racing/getRaceData', [null, 41, 41]],
+    ['activity list', ChallListPanelComponent, CHALL_LIST_DATA_PATH, [null, 41]],
+  ])('%s: loads on a changed challenge and each entry, on the refresh event only in the challenges tab, and stops when destroyed', (_n, type, path, loads) => {
+    const { fixture, ids } = mountPanel(kit, type, path, null);
     expect(ids()).toEqual([]);
     page.entered.next();
     fixture.componentRef.setInput('currentChallengeId', 41);
@@ -284,11 +289,13 @@ describe('ChallListPanelComponent', () => {
     fixture.componentRef.setInput('currentChallengeId', 41);
     fixture.detectChanges();
     TestBed.inject(SubjectService).challengePageShouldRefreshed.next();
-    expect(ids()).toEqual([null, 41]);
+    expect(ids()).toEqual(loads);
     fixture.destroy();
     page.entered.next();
+    TestBed.inject(SubjectService).challengePageShouldRefreshed.next();
     expect(ids()).toEqual([]);
   });
+
 
   it('emits and shows the whole record: its description, flags and activities', async () => {
     const { el, ready, race } = create(41);
