@@ -9,7 +9,6 @@ import { AlertController } from '../platform/ionic';
 import { segment } from '../platform/safe-path';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
-import { registerAppIcons } from './app-icons';
 import { AppTheme } from './app-theme';
 import { LoginPage } from './login.page';
 import { UtilService } from './util.service';
@@ -56,7 +55,6 @@ export class AppRootComponent {
   private networkErrorOpening = false;
 
   constructor() {
-    registerAppIcons();
     this.platform
       .ready()
       .then(() => this.onReady())

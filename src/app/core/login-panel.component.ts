@@ -1,12 +1,20 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
@@ -24,6 +32,7 @@ import { BackgroundServiceProvider } from './background.service';
 import { LanguageServiceProvider } from './language.service';
 import { LocalStore } from './local-store';
 import { MessagesHandler } from './messages-handler';
+import { prefetchSignInCode } from './prefetch';
 import { StorageKeys } from './storage-keys';
 import { UtilService } from './util.service';
 
@@ -43,16 +52,10 @@ const LOGOS: Record<string, string> = {
 
 @Component({
   selector: 'login-panel',
-  imports: [
-    FormsModule,
-    TranslatePipe,
-    IonList,
-    IonItem,
-    IonInput,
-    IonIcon,
-    IonCheckbox,
-    IonButton,
-  ],
+  // the fields and the checkbox as plain elements bound by hand: their Angular wrappers bring the
+  // forms package along, which the first screen can do without
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TranslatePipe, IonList, IonItem, IonIcon, IonButton],
   styles: `
     :host { display: block; position: relative; padding-top: 50px; }
     .invisible-button {
@@ -77,20 +80,21 @@ const LOGOS: Record<string, string> = {
     @if (logo; as src) {
       <div class="logo-row"><img class="login-logo" [src]="src" alt="" /></div>
     }
-    <form (ngSubmit)="onSubmit()">
+    <form novalidate (submit)="onFormSubmit($event)">
       <ion-list lines="full">
         <ion-item>
           <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
-          <ion-input type="email" name="username" [(ngModel)]="userName" autocomplete="username"
-            (keyup.enter)="onSubmit()"></ion-input>
+          <ion-input type="email" name="username" [value]="userName" (ionInput)="userName = fieldText($event)"
+            autocomplete="username" (keyup.enter)="onSubmit()"></ion-input>
         </ion-item>
         <ion-item>
           <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true"></ion-icon>
-          <ion-input type="password" name="password" [(ngModel)]="password" autocomplete="current-password"
-            (keyup.enter)="onSubmit()"></ion-input>
+          <ion-input type="password" name="password" [value]="password" (ionInput)="password = fieldText($event)"
+            autocomplete="current-password" (keyup.enter)="onSubmit()"></ion-input>
         </ion-item>
         <ion-item>
-          <ion-checkbox name="stayin" [(ngModel)]="stayInCheck" labelPlacement="end" justify="start">
+          <ion-checkbox name="stayin" [checked]="stayInCheck" (ionChange)="stayInCheck = $any($event).detail?.checked === true"
+            labelPlacement="end" justify="start">
             {{ 'Main.Login.Stayin' | translate }}
           </ion-checkbox>
         </ion-item>
@@ -153,6 +157,10 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
   private awaitingBackgrounds = false;
 
   constructor() {
+    defineInput();
+    defineCheckbox();
+    // what a sign-in needs next is fetched while the user types
+    afterNextRender(() => void prefetchSignInCode());
     addIcons({ mailOutline, lockClosedOutline });
     this.bgSubscription = this.backgrounds.backgroundsReady.subscribe(() => void this.onBackgroundsReady());
     this.themeSubscription = this.appTheme.onThemeChanged().subscribe(() => this.cdr?.markForCheck());
@@ -235,6 +243,18 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
     const loading = this.loading;
     this.loading = null;
     await loading?.dismiss().catch(() => undefined);
+  }
+
+  /** A field's text as its input event carries it. */
+  fieldText(event: Event): string {
+    const value: unknown = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    return typeof value === 'string' ? value : value == null ? '' : String(value);
+  }
+
+  /** The form's own submission (the sign-in button, enter): handled here, never by the browser. */
+  onFormSubmit(event: Event): void {
+    event.preventDefault();
+    void this.onSubmit();
   }
 
   async onSubmit(): Promise<void> {
