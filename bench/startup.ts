@@ -160,7 +160,11 @@ function stats(label: string, values: number[], unit: string, digits = 0): void 
   );
 }
 
-const server = await startDemoServer({ port: 0, ...(process.env['BENCH_DIST'] ? { distDir: process.env['BENCH_DIST'] } : {}) });
+const server = await startDemoServer({
+  port: 0,
+  brotliQuality: 11,
+  ...(process.env['BENCH_DIST'] ? { distDir: process.env['BENCH_DIST'] } : {}),
+});
 const samples: Sample[] = [];
 const repeated: string[] = [];
 

@@ -2,7 +2,8 @@ import { startDemoServer } from './app.ts';
 
 const port = Number(process.env['PORT'] ?? 8080);
 const host = process.env['HOST'] ?? '127.0.0.1';
-const server = await startDemoServer({ port, host });
+// the build files are compressed once, as tightly as brotli can
+const server = await startDemoServer({ port, host, brotliQuality: 11 });
 console.log(`Demo programme server and app: ${server.url}/`);
 console.log('Demo users are listed in README.md. Press Ctrl+C to stop.');
 const stop = () => server.close().then(() => process.exit(0));
