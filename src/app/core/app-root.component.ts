@@ -29,7 +29,7 @@ export function themeCssUrl(serverUrl: string, theme: string, n: number): string
   imports: [IonApp, IonNav],
   template: `<ion-app>
     <link #themeCss rel="stylesheet" type="text/css" />
-    <ion-nav [root]="rootPage" [class]="theme"></ion-nav>
+    <ion-nav [root]="navRoot" [class]="theme"></ion-nav>
   </ion-app>`,
 })
 export class AppRootComponent {
@@ -46,6 +46,11 @@ export class AppRootComponent {
   private readonly themeCss = viewChild<ElementRef<HTMLLinkElement>>('themeCss');
 
   readonly rootPage = LoginPage;
+  /**
+   * What the navigation shows: the login screen, handed over one task after the
+   * root itself rendered, so start-up runs as two short tasks instead of one long one.
+   */
+  navRoot: typeof LoginPage | undefined;
   theme = '';
   /** Not set until the first theme announcement. */
   cssUrl: string | undefined;
@@ -55,6 +60,10 @@ export class AppRootComponent {
   private networkErrorOpening = false;
 
   constructor() {
+    setTimeout(() => {
+      this.navRoot = this.rootPage;
+      this.cdr?.markForCheck();
+    }, 0);
     this.platform
       .ready()
       .then(() => this.onReady())
