@@ -61,6 +61,11 @@ describe('commitments', () => {
     try {
       await openCatalogue(page);
       assert.match(await backgroundOf(page, 'page-commitments'), /^url\("data:image\/png;base64,/);
+      // the area names are shown whole, not cut to an ellipsis
+      const clipped = await page
+        .locator('page-commitments ion-segment-button ion-label')
+        .evaluateAll((ls) => ls.filter((l) => l.scrollWidth > l.clientWidth + 1).map((l) => l.textContent));
+      assert.deepEqual(clipped, []);
       // suggested and taken-on first (reverse catalogue order), then the rest
       assert.deepEqual(await rowIds(page), ['102', '101', '103']);
       await chooseArea(page, 'move');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, signIn } from './app-helpers.ts';
+import { openTab, realErrors, signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -63,7 +63,133 @@ const FIELDS = ['commitmentId', 'prevDays', 'selectedAnswer', 'actualValue', 'pe
 /** Score of the walk curve (0,0) (50,40) (100,100) at a value of 100. */
 const walkScore = (v: number) => (v <= 0 ? 0 : v <= 50 ? (v / 50) * 40 : Math.min(100, 40 + ((v - 50) / 50) * 60));
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the three slices and the avatar are drawn, and where the footer starts. */
+function tileBoxes(page: Page): Promise<{ tiles: Box[]; avatar: Box; footerTop: number }> {
+  // kept as text: the page must not see helpers the test's compiler adds to functions
+  return page.evaluate(`(() => {
+    const root = document.querySelector('page-dashboard');
+    const box = (sel) => {
+      const r = root.querySelector(sel).getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    return {
+      tiles: ['a', 'b', 'c'].map((c) => box('.tile.' + c + ' .task-selector-overlay')),
+      avatar: box('.center svg'),
+      footerTop: root.querySelector('ion-footer').getBoundingClientRect().top,
+    };
+  })()`);
+}
+
+type Boxes = Awaited<ReturnType<typeof tileBoxes>>;
+
+/**
+ * Waits until the tiles are drawn as `holds` wants: they are placed again once the new
+ * size of their area has been seen, which takes as long as the machine takes.
+ */
+async function tilesUntil(page: Page, holds: (b: Boxes) => boolean, failure: (b: Boxes) => string): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    const boxes = await tileBoxes(page);
+    if (holds(boxes)) return;
+    if (tries >= 100) assert.fail(failure(boxes));
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The tiles and the avatar are drawn where and as large as at first, and a tile tap opens its answer. */
+async function tilesAtFullSize(page: Page, first: Boxes, where: string): Promise<void> {
+  const same = (a: Box, b: Box) => (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) < 1);
+  await tilesUntil(
+    page,
+    (now) => now.tiles.every((t, i) => same(t, first.tiles[i])) && same(now.avatar, first.avatar),
+    (now) => `${where}: tiles ${JSON.stringify(now)}, at first ${JSON.stringify(first)}`,
+  );
+  await tile(page, 'a').click();
+  // the answer input of a day, or the chart of a week
+  await dash(page).locator('.answer, .chart-box').first().waitFor();
+  await tile(page, 'a').click();
+  await dash(page).locator('.motivation').waitFor();
+}
+
+/** Nothing of the tiles lies under the footer (an open answer or chart makes them smaller instead). */
+async function tilesAboveFooter(page: Page, where: string): Promise<void> {
+  const lowest = (b: Boxes) => Math.max(...[...b.tiles, b.avatar].map((t) => t.y + t.height));
+  await tilesUntil(
+    page,
+    (b) => lowest(b) <= b.footerTop + 0.5 && b.avatar.width > 20,
+    (b) => `${where}: tiles reach ${lowest(b)}, the footer starts at ${b.footerTop}`,
+  );
+}
+
 describe('dashboard', () => {
+  test('the tiles keep their size across tab switches and pushed screens, and stay above an open answer or chart', async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      // 70% of the screen's height below the header
+      const area = await dash(page).locator('.korv').boundingBox();
+      assert.ok(area && Math.abs(area.height - 844 * 0.7) < 1, `tiles area ${area?.height}`);
+      await page.waitForFunction(() => (document.querySelector('page-dashboard .center svg')?.getBoundingClientRect().width ?? 0) > 100);
+      const first = await tileBoxes(page);
+      assert.ok(first.tiles.every((t) => t.width > 150), JSON.stringify(first.tiles));
+      await tilesAboveFooter(page, 'at first');
+      // a one-word label stays inside its slice, off the screen's edge
+      const label = await dash(page).locator('.tile.a .comm-label').boundingBox();
+      const slice = first.tiles[0];
+      assert.ok(
+        label && label.x >= slice.x && label.x + label.width <= slice.x + slice.width && label.x >= 0,
+        `label ${JSON.stringify(label)} in slice ${JSON.stringify(slice)}`,
+      );
+
+      for (let round = 1; round <= 3; round++) {
+        await openTab(page, 'commitTab');
+        await page.locator('page-commitments ion-item').first().waitFor();
+        await openTab(page, 'dashTab');
+        await tilesAtFullSize(page, first, `after switch ${round}`);
+      }
+
+      // the detail screen pushed from the info button, and its Back button
+      await tile(page, 'a').click();
+      await dash(page).locator('.info-button').click();
+      const detail = page.locator('page-commitments-detail');
+      await detail.locator('ion-button.button-cancel').click();
+      await detail.waitFor({ state: 'detached' });
+      await tilesAtFullSize(page, first, 'back from the detail');
+
+      // the settings screen pushed from the avatar has a back button of its own
+      await dash(page).locator('.center svg').click();
+      const back = page.locator('page-settings ion-back-button.settings-back');
+      await back.waitFor({ state: 'visible' });
+      await back.click();
+      await page.locator('page-dashboard').waitFor();
+      await page.locator('page-settings').waitFor({ state: 'detached' });
+      await tilesAtFullSize(page, first, 'back from settings');
+
+      // yesterday's list answer and the week's chart open below the tiles
+      await dash(page).locator('ion-button.period-back').click();
+      await tile(page, 'b').click();
+      await dash(page).locator('.answers.vertical ion-radio').first().waitFor();
+      await tilesAboveFooter(page, 'with the answer list');
+      await dash(page).locator('ion-button.period-back').click();
+      await tile(page, 'a').click();
+      await dash(page).locator('.chart-box canvas').waitFor();
+      await tilesAboveFooter(page, 'with the chart');
+      // closed again, the tiles get their room back
+      await tile(page, 'a').click();
+      await tilesAtFullSize(page, first, 'after the chart closed');
+      assert.deepEqual(realErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+
+
   test('answers of every input kind, today and yesterday, scored on the phone and drawn on the tiles', async () => {
     const app = await open();
     const { page } = app;

@@ -10,6 +10,8 @@ export interface AppSession {
   page: Page;
   /** Console errors and unhandled rejections seen in the page. */
   pageErrors: string[];
+  /** What the page's Content Security Policy refused; `close()` fails the test when any. */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
@@ -63,8 +65,11 @@ export async function openApp(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (err) => pageErrors.push(String(err)));
+  const cspViolations: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') pageErrors.push(msg.text());
+    // the browser reports every refusal of the policy (and a policy it can't apply) here
+    if (/Content Security Policy/i.test(msg.text())) cspViolations.push(msg.text());
   });
   if (options.open !== false) await page.goto(server.url + '/');
   return {
@@ -73,9 +78,11 @@ export async function openApp(
     context,
     page,
     pageErrors,
+    cspViolations,
     async close() {
       await context.close();
       if (!options.server) await server.close();
+      if (cspViolations.length) throw new Error('Content Security Policy violations:\n' + cspViolations.join('\n'));
     },
   };
 }

@@ -6,6 +6,7 @@ import { DevicePlatform } from '../platform/device-platform';
 import { AlertController } from '../platform/ionic';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
+import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppRootComponent, themeCssUrl } from './app-root.component';
 import { AppTheme } from './app-theme';
 import { LoginPage } from './login.page';
@@ -23,6 +24,7 @@ function setup(platform = 'android') {
   const themes = new Subject<string>();
   const networkGone = new Subject<void>();
   const calls: string[] = [];
+  const opened: string[] = [];
   const setTheme = vi.fn(() => Promise.reject(new Error('ignored')));
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -36,6 +38,7 @@ function setup(platform = 'android') {
           hide: () => (calls.push('statusBar.hide'), Promise.reject(new Error('no bar'))),
         },
       },
+      { provide: UrlOpenerPort, useValue: { open: async (url: string) => void opened.push(url) } },
       { provide: SplashScreenPort, useValue: { hide: () => (calls.push('splash.hide'), Promise.resolve()) } },
       { provide: AppTheme, useValue: { onThemeChanged: () => themes.asObservable(), setTheme } },
       {
@@ -66,7 +69,7 @@ function setup(platform = 'android') {
   });
   const fixture = TestBed.createComponent(AppRootComponent);
   fixture.detectChanges();
-  return { fixture, root: fixture.componentInstance, alerts, themes, networkGone, calls, setTheme };
+  return { fixture, root: fixture.componentInstance, alerts, themes, networkGone, calls, setTheme, opened };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -129,6 +132,25 @@ describe('AppRootComponent', () => {
     s.networkGone.next();
     await tick();
     expect(s.alerts).toHaveLength(2);
+  });
+
+  it('sends link taps anywhere in the page to the URL opener while it lives', () => {
+    const s = setup();
+    const link = document.createElement('a');
+    link.href = 'https://example.org/x';
+    document.body.appendChild(link);
+    const tap = () => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(tap()).toBe(true);
+    expect(s.opened).toEqual(['https://example.org/x']);
+    s.fixture.destroy();
+    link.href = '#after';
+    expect(tap()).toBe(false);
+    expect(s.opened).toHaveLength(1);
+    link.remove();
   });
 
   it('can show the alert again after it was closed another way', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, Renderer2, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, DOCUMENT, DestroyRef, ElementRef, Renderer2, inject, viewChild } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -9,8 +9,10 @@ import { AlertController } from '../platform/ionic';
 import { segment } from '../platform/safe-path';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
+import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppTheme } from './app-theme';
 import { LoginPage } from './login.page';
+import { keepLinksOutside } from './outside-links';
 import { UtilService } from './util.service';
 
 /** Address of a theme's stylesheet on the programme server. */
@@ -64,6 +66,8 @@ export class AppRootComponent {
       this.navRoot = this.rootPage;
       this.cdr?.markForCheck();
     }, 0);
+    const removeLinkGuard = keepLinksOutside(inject(DOCUMENT), inject(UrlOpenerPort));
+    inject(DestroyRef).onDestroy(removeLinkGuard);
     this.platform
       .ready()
       .then(() => this.onReady())

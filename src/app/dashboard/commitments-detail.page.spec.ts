@@ -43,10 +43,11 @@ describe('CommitmentsDetailPage', () => {
     it.each([
       // taken on 3 days ago, 21 days: 3/21 of the bar, 18 days left
       [3, 21, 14.2857, '18 days left'],
-      // past its duration: full bar, negative remaining days
-      [25, 21, 119.0476, '-4 days left'],
+      // past its duration: full bar, and no days left rather than a negative count
+      [25, 21, 119.0476, '0 days left'],
+      [721, 21, 3433.3333, '0 days left'],
       // a zero-day run: full bar, not an invalid width
-      [1, 0, 100, '-1 days left'],
+      [1, 0, 100, '0 days left'],
     ])('%i days into %i show %f %% and "%s"', async (days, duration, width, text) => {
       const f = fakes();
       const comm = commitment({ duration, beginTime: NOW / 1000 - days * 86400 });

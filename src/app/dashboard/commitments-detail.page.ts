@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppTheme } from '../core/app-theme';
+import { htmlNumber } from '../core/html-number';
 import { LocalStore } from '../core/local-store';
 import { NewlineToBrPipe } from '../core/newline-to-br.pipe';
 import { StorageKeys } from '../core/storage-keys';
@@ -196,12 +197,15 @@ export class CommitmentsDetailPage implements OnInit {
   }
 
   get durationText(): string {
-    return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.Duration', { '0': this.comm.duration });
+    // inserted as HTML: the duration goes in as a number or not at all
+    return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.Duration', { '0': htmlNumber(this.comm.duration) });
   }
 
   remainingText(): string {
-    const remaining = Number(this.comm.duration) - this.dayProgress;
-    if (!Number.isFinite(remaining)) return '';
+    const duration = this.comm.duration;
+    if (typeof duration !== 'number' || !Number.isFinite(duration)) return '';
+    // a commitment past its end has no days left, not a negative number of them
+    const remaining = Math.max(0, duration - this.dayProgress);
     return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.RemainingDays', { '0': remaining });
   }
 
@@ -237,7 +241,7 @@ export class CommitmentsDetailPage implements OnInit {
       header: this.translate.instant('Main.CommitmentsGUI.Description.Subcribe.Title'),
       message: this.translate.instant('Main.CommitmentsGUI.Description.Subcribe.Question', {
         '0': this.translate.instant(this.comm.nameKey),
-        '1': this.comm.duration,
+        '1': htmlNumber(this.comm.duration),
       }),
       buttons: [
         { text: this.translate.instant('QV.YesNoPopup.Yes'), cssClass: 'btn-yes', handler: () => void this.subscribe() },

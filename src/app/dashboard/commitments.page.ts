@@ -62,6 +62,9 @@ interface CatalogueRecord {
     </ion-content>
   `,
   styles: `
+    /* three areas share a phone's width: no ellipsis, a long name wraps instead */
+    ion-segment-button { flex: 1 1 0; min-width: 0; --padding-start: 4px; --padding-end: 4px; letter-spacing: 0; }
+    ion-segment-button ion-label { white-space: normal; overflow: visible; text-overflow: clip; line-height: 1.2; }
     ion-list { background: transparent; }
     ion-item { --background: rgba(0, 0, 0, 0.5); --color: #fff; margin: 6px 8px; border-radius: 6px; }
     ion-item.suggested-commitment { --background: rgba(33, 110, 200, 0.85); }

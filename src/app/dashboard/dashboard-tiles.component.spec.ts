@@ -152,6 +152,67 @@ describe('DashboardTilesComponent', () => {
     expect(translate('.center')[2]).toBeCloseTo(s, 6);
   });
 
+  describe('measuring the area only when it is shown', () => {
+    let resized: (() => void) | null = null;
+    beforeAll(() => {
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(cb: () => void) {
+            resized = cb;
+          }
+          observe(): void {}
+          disconnect(): void {
+            resized = null;
+          }
+        },
+      );
+    });
+    afterAll(() => vi.unstubAllGlobals());
+
+    // the component is made in the outer beforeEach, before the stub exists: make one anew
+    beforeEach(() => {
+      fixture.destroy();
+      fixture = TestBed.createComponent(HostComponent);
+      fixture.detectChanges();
+      el = fixture.nativeElement as HTMLElement;
+    });
+
+    const placed = (sel: string) => (el.querySelector(sel) as HTMLElement).style.transform;
+    const scale = () => Number(/scale\(([\d.]+),/.exec(placed('.center'))?.[1]);
+
+    it('an entry while the tab is hidden places nothing; the first size it gets places everything', () => {
+      setSize(0, 0);
+      pageEvents().entered.next();
+      expect(placed('.center')).toBe('');
+      expect(placed('.tile.a')).toBe('');
+      setSize(390, 590);
+      resized!();
+      expect(scale()).toBeCloseTo(390 / 202, 6);
+      expect(placed('.tile.b')).not.toBe('');
+    });
+
+    it('a hidden area keeps the last placement; a new size places the tiles again', () => {
+      setSize(390, 590);
+      pageEvents().entered.next();
+      setSize(0, 0);
+      resized!();
+      pageEvents().left.next();
+      pageEvents().entered.next();
+      expect(scale()).toBeCloseTo(390 / 202, 6);
+      // the chart opened below: the area got shorter than wide
+      setSize(390, 300);
+      resized!();
+      expect(scale()).toBeCloseTo(300 / 202, 6);
+    });
+
+    it('stops observing when destroyed', () => {
+      expect(resized).not.toBeNull();
+      fixture.destroy();
+      expect(resized).toBeNull();
+    });
+  });
+
   it('a tap on a tile with a commitment selects it; an empty tile alerts and clears', async () => {
     const labels = [...el.querySelectorAll('.comm-text')].map((l) => l.textContent!.trim());
     expect(labels.slice(0, 3)).toEqual(['Walk', 'Water', '']);

@@ -6,6 +6,7 @@ import {
   EventEmitter,
   Input,
   NgZone,
+  OnInit,
   Output,
   Renderer2,
   ViewChild,
@@ -74,7 +75,7 @@ let nextMaskId = 0;
               stroke-width="3"
             />
           </svg>
-          <div class="comm-text" #label>{{ commitments[k]?.shortNameKey ? (commitments[k].shortNameKey! | translate) : '' }}</div>
+          <div class="comm-text" #label><span class="comm-label">{{ commitments[k]?.shortNameKey ? (commitments[k].shortNameKey! | translate) : '' }}</span></div>
         </div>
       }
       <div class="center" #center>
@@ -156,7 +157,7 @@ let nextMaskId = 0;
     }
   `,
 })
-export class DashboardTilesComponent implements AfterViewChecked {
+export class DashboardTilesComponent implements OnInit, AfterViewChecked {
   private readonly alerts = inject(AlertController);
   private readonly renderer = inject(Renderer2);
   private readonly translate = inject(TranslateService);
@@ -177,6 +178,8 @@ export class DashboardTilesComponent implements AfterViewChecked {
   commitments: TileRecord[] = [{}, {}, {}, {}];
   selectedTask = -1;
   textWidths: number[] = [0, 0, 0, 0, 0];
+  /** The label texts last laid out, by the same index: a new text may need a smaller size. */
+  private readonly labelTexts: string[] = ['', '', '', '', ''];
   readonly fromToAnimation = new Map<string, Group>();
   screenWidth: number | undefined;
   screenHeight: number | undefined;
@@ -185,6 +188,8 @@ export class DashboardTilesComponent implements AfterViewChecked {
   private record: QvDataRecord | null = null;
   private changedSub: Subscription | null = null;
   private frame: number | null = null;
+  private placed = false;
+  private observer: ResizeObserver | null = null;
 
   @ViewChild('content', { static: true }) content!: ElementRef<HTMLElement>;
 
@@ -234,8 +239,9 @@ export class DashboardTilesComponent implements AfterViewChecked {
     if (page) {
       subs.push(
         page.entered.subscribe(() => {
-          this.init();
-          this.initArc();
+          // a tab's screen is "entered" before its tab is shown: then the area has no size
+          // yet, and the resize observer places the tiles once it has one
+          if (this.init()) this.initArc();
           this.refreshArcs(this.percentages, this.percentages);
         }),
         page.left.subscribe(() => {
@@ -245,6 +251,8 @@ export class DashboardTilesComponent implements AfterViewChecked {
       );
     }
     inject(DestroyRef).onDestroy(() => {
+      this.observer?.disconnect();
+      this.observer = null;
       subs.forEach((s) => s.unsubscribe());
       this.changedSub?.unsubscribe();
       this.changedSub = null;
@@ -257,14 +265,42 @@ export class DashboardTilesComponent implements AfterViewChecked {
     });
   }
 
+  ngOnInit(): void {
+    this.observer = this.observeSize();
+  }
+
   ngAfterViewChecked(): void {
     this.refreshTexts();
   }
 
-  init(): void {
+  /**
+   * Measures the content area; false while it is hidden or not laid out, when the last
+   * size is kept: tiles placed for a zero area would vanish.
+   */
+  init(): boolean {
     const el = this.content?.nativeElement ?? this.host.nativeElement;
-    this.screenWidth = el.clientWidth;
-    this.screenHeight = el.clientHeight;
+    const w = el.clientWidth;
+    const h = el.clientHeight;
+    if (!(w > 0 && h > 0)) return false;
+    this.screenWidth = w;
+    this.screenHeight = h;
+    return true;
+  }
+
+  /** Places the tiles again whenever the area gets a new size: shown again, or a footer block opened or closed. */
+  private observeSize(): ResizeObserver | null {
+    if (typeof ResizeObserver === 'undefined') return null;
+    const el = this.content?.nativeElement ?? this.host.nativeElement;
+    const observer = new ResizeObserver(() => this.onResize());
+    observer.observe(el);
+    return observer;
+  }
+
+  onResize(): void {
+    const w = this.screenWidth;
+    const h = this.screenHeight;
+    if (this.init() && (w !== this.screenWidth || h !== this.screenHeight || !this.placed)) this.initArc();
+    this.refreshTexts();
   }
 
   initArc(): void {
@@ -275,6 +311,9 @@ export class DashboardTilesComponent implements AfterViewChecked {
     }
     const w = this.screenWidth ?? 0;
     const h = this.screenHeight ?? 0;
+    // nothing measured yet: leave the containers unplaced rather than shrunk to nothing
+    if (!(w > 0 && h > 0)) return;
+    this.placed = true;
     const scale = h < w ? h / 202 : w / 202;
     for (let k = 0; k <= 3; k++) this.drawArc(k, 100, scale, w / 2, h / 2);
   }
@@ -312,10 +351,39 @@ export class DashboardTilesComponent implements AfterViewChecked {
     const label = this.container(`.tile.${TILE_CLASSES[k - 1]} .comm-text`) as HTMLElement | null;
     if (!label) return;
     const w = label.clientWidth;
-    if (w === this.textWidths[k]) return;
+    const text = label.textContent ?? '';
+    // a label not laid out yet is left alone; a laid-out one is refitted when its text changes
+    if (w === this.textWidths[k] && (w === 0 || text === this.labelTexts[k])) return;
     this.textWidths[k] = w;
+    this.labelTexts[k] = text;
     const f = w === 0 ? 0 : 52.5 / w;
-    this.renderer.setAttribute(label, 'style', `transform: translate(27px,-75px) rotate(${LABEL_ROTATIONS[k - 1]}) scale(${f}, ${f})`);
+    const style = `transform: translate(27px,-75px) rotate(${LABEL_ROTATIONS[k - 1]}) scale(${f}, ${f})`;
+    this.renderer.setAttribute(label, 'style', style);
+    const size = this.fittedLabelSize(label);
+    if (size != null) this.renderer.setAttribute(label, 'style', `${style}; font-size: ${size}px`);
+  }
+
+  /**
+   * A word longer than the label box would stick out of its slice (and off the screen at
+   * the left tile): shrink the text as fit-text does, to 0.9 of the fitting size, rounded down.
+   */
+  private fittedLabelSize(label: HTMLElement): number | null {
+    const text = label.firstElementChild as HTMLElement | null;
+    const boxW = label.clientWidth;
+    const boxH = label.clientHeight;
+    if (!text || !(boxW > 0 && boxH > 0)) return null;
+    let size = parseFloat(getComputedStyle(label).fontSize);
+    if (!(size > 0)) return null;
+    let shrunk = false;
+    // the text wraps differently at each size: a few passes settle it
+    for (let pass = 0; pass < 4; pass++) {
+      const ratio = Math.min(boxW / (text.offsetWidth || boxW), boxH / (text.offsetHeight || boxH));
+      if (ratio >= 1) break;
+      size = Math.max(1, Math.floor(size * ratio * 0.9));
+      shrunk = true;
+      label.style.fontSize = `${size}px`;
+    }
+    return shrunk ? size : null;
   }
 
   refreshArcs(from: readonly (number | null | undefined)[], to: readonly (number | null | undefined)[]): void {

@@ -9,7 +9,7 @@ import { UtilService } from '../core/util.service';
 import { KeyboardPort } from '../platform/keyboard.port';
 import { ActiveCommitment } from './commitment';
 import { DashboardPage, GET_DATA_PATH, PUT_ANSWER_PATH } from './dashboard.page';
-import { chartConfig, genGraphData } from './history-chart';
+import { DARK_GROUND_TICKS, chartConfig, genGraphData, tickColoursOf } from './history-chart';
 import { HostPageEvents } from './host-page-events';
 import { commitment } from './testing/commitment-fixtures';
 
@@ -291,6 +291,23 @@ describe('genGraphData', () => {
     expect(config.data.labels!.slice(-5)).toEqual(['100%', '0%', '0%', '0%', '50%']);
     expect(config.data.datasets[0].data.slice(-5)).toEqual([100, null, 0, 0, 50]);
     expect(config.data.datasets[1].data).toEqual([100]);
+  });
+
+  it('tick labels take the colours of the box the chart stands in', () => {
+    const footer = document.createElement('div');
+    footer.style.backgroundColor = 'rgb(255, 255, 255)';
+    const box = document.createElement('div');
+    box.style.color = 'rgb(29, 42, 51)';
+    footer.appendChild(box);
+    document.body.appendChild(footer);
+    const colours = tickColoursOf(box);
+    footer.remove();
+    expect(colours).toEqual({ text: 'rgb(29, 42, 51)', shadow: 'rgb(255, 255, 255)' });
+    const config = chartConfig([50], 'Score', colours);
+    const scales = config.options!.scales as Record<string, { ticks: { color: string } }>;
+    expect([scales['x'].ticks.color, scales['y'].ticks.color]).toEqual(['rgb(29, 42, 51)', 'rgb(29, 42, 51)']);
+    // without a box to follow: white on the dark ground it was drawn for
+    expect(tickColoursOf(null)).toEqual(DARK_GROUND_TICKS);
   });
 
   it('labels round the score, the line keeps its fraction', () => {

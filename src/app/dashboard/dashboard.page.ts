@@ -31,7 +31,7 @@ import { segment } from '../platform/safe-path';
 import { ActiveCommitment, Commitment, PercentUtil, sameCommitmentId } from './commitment';
 import { DashboardTilesComponent } from './dashboard-tiles.component';
 import { FitTextDirective } from './fit-text.directive';
-import { Chart, ScoreSeries, chartConfig, dayEntries, genGraphData, loadChartJs } from './history-chart';
+import { Chart, ScoreSeries, chartConfig, dayEntries, genGraphData, loadChartJs, tickColoursOf } from './history-chart';
 import { HostPageEvents } from './host-page-events';
 
 export const GET_DATA_PATH = '/qv/rest/qvData/getData';
@@ -265,6 +265,14 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
       white-space: nowrap;
       overflow: hidden;
       position: relative;
+    }
+    /* the tiles' area is 70% of the screen; an answer input or the chart that needs more
+       takes it from the tiles, which then shrink, never from under the footer */
+    ion-content {
+      flex: 0 1 70vh;
+    }
+    .dash-footer {
+      flex: 1 0 auto;
     }
     .korv {
       height: 100%;
@@ -595,7 +603,7 @@ export class DashboardPage implements OnDestroy {
     const canvas = this.lineCanvas?.nativeElement;
     if (!canvas) return;
     const series = this.taskGraphs[this.selectedActiveCommitmentIndex] ?? [];
-    const config = chartConfig(series, this.translate.instant('general.percentage'));
+    const config = chartConfig(series, this.translate.instant('general.percentage'), tickColoursOf(canvas.parentElement));
     this.chartLabel = (config.data.labels as string[]).join(', ');
     let chartJs: Awaited<ReturnType<typeof loadChartJs>>;
     try {

@@ -34,12 +34,41 @@ export function graphLabels(points: ScoreSeries): string[] {
   return points.map((p) => `${Math.round(p ?? 0)}%`);
 }
 
+/** The tick labels' colours: the text, and a soft glow round it that sets it off from the ground. */
+export interface TickColours {
+  text: string;
+  shadow: string;
+}
+
+/** White with a black glow, for a chart drawn over a dark ground. */
+export const DARK_GROUND_TICKS: TickColours = { text: 'white', shadow: '#000' };
+
+function opaque(colour: string): boolean {
+  return colour !== '' && colour !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(colour);
+}
+
+/**
+ * Tick colours that follow the box the chart stands in: its text colour, with a glow of
+ * the ground behind it. White labels would vanish on the light footer of the built-in themes.
+ */
+export function tickColoursOf(box: Element | null | undefined): TickColours {
+  if (!box || typeof getComputedStyle !== 'function') return DARK_GROUND_TICKS;
+  const text = getComputedStyle(box).color;
+  let ground = '';
+  for (let el: Element | null = box; el && !ground; el = el.parentElement) {
+    const bg = getComputedStyle(el).backgroundColor;
+    if (opaque(bg)) ground = bg;
+  }
+  if (!opaque(text)) return DARK_GROUND_TICKS;
+  return { text, shadow: ground || 'transparent' };
+}
+
 /** Tick labels get the requested shadow; the lines and points are drawn without it. */
-const tickShadow: Plugin<'line'> = {
+const tickShadow = (colour: string): Plugin<'line'> => ({
   id: 'tickShadow',
   beforeDraw(chart) {
     chart.ctx.save();
-    chart.ctx.shadowColor = '#000';
+    chart.ctx.shadowColor = colour;
     chart.ctx.shadowBlur = 5;
     chart.ctx.shadowOffsetX = 0;
     chart.ctx.shadowOffsetY = 0;
@@ -47,13 +76,17 @@ const tickShadow: Plugin<'line'> = {
   beforeDatasetsDraw(chart) {
     chart.ctx.restore();
   },
-};
+});
 
 /** The line chart of one series, oldest day at the left. */
-export function chartConfig(series: ScoreSeries, percentageLabel: string): ChartConfiguration<'line', (number | null)[], string> {
+export function chartConfig(
+  series: ScoreSeries,
+  percentageLabel: string,
+  colours: TickColours = DARK_GROUND_TICKS,
+): ChartConfiguration<'line', (number | null)[], string> {
   // copy first: the series stays in today-first order for the next draw
   const points = [...series].reverse();
-  const ticks = { color: 'white', font: { size: 12 } };
+  const ticks = { color: colours.text, font: { size: 12 } };
   return {
     type: 'line',
     data: {
@@ -95,7 +128,7 @@ export function chartConfig(series: ScoreSeries, percentageLabel: string): Chart
         y: { ticks: { ...ticks, callback: (value) => `${value} %` } },
       },
     },
-    plugins: [tickShadow],
+    plugins: [tickShadow(colours.shadow)],
   };
 }
 

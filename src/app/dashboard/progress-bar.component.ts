@@ -33,8 +33,9 @@ import { Component, Input } from '@angular/core';
       display: flex;
       align-items: center;
       justify-content: center;
-      color: #fff;
-      mix-blend-mode: difference;
+      /* dark text reads on both the white ground and the green fill; a difference blend
+         of white text gave pink on green */
+      color: #1d1d1d;
       white-space: nowrap;
       pointer-events: none;
     }

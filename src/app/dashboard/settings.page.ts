@@ -1,4 +1,6 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -17,10 +19,14 @@ import { UtilService } from '../core/util.service';
 /** Choice of the helper avatar shown in the centre of the dashboard. */
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, TranslatePipe],
+  // the plain back button: its Angular wrapper would bring the router along. It shows
+  // itself only while the screen is pushed over another (the avatar tap on the dashboard).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonButtons, IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button class="settings-back"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Main.SettingsGui.Tabs.ChangeAvatar' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -58,6 +64,10 @@ export class SettingsPage {
   selectedHelper: number | null = readHelperId(this.store.get<QvDataRecord>(StorageKeys.QVDATA)?.helperId);
   backgroundUrl: string | null = null;
   private pending = false;
+
+  constructor() {
+    defineBackButton();
+  }
 
   ionViewWillEnter(): void {
     this.setBackgroundUrl();

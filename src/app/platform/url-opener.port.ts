@@ -18,9 +18,22 @@ export class CapacitorUrlOpener extends UrlOpenerPort {
   }
 }
 
+declare global {
+  interface Window {
+    /** The addresses the browser build was asked to open, for scripts and tests. */
+    simulatedUrlOpener?: { readonly opened: readonly string[] };
+  }
+}
+
 @Injectable()
 export class WebUrlOpener extends UrlOpenerPort {
   readonly opened: string[] = [];
+
+  constructor() {
+    super();
+    if (typeof window !== 'undefined') window.simulatedUrlOpener = { opened: this.opened };
+  }
+
   async open(url: string): Promise<void> {
     this.opened.push(url);
     if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');

@@ -4,6 +4,10 @@ import { BleCharacteristicInfo, BlePeripheral, shortUuid, toArrayBuffer } from '
 export interface SimFaults {
   /** Connecting fails. */
   connect?: boolean;
+  /** Connecting never answers; the central's connect limit ends it. */
+  hangConnect?: boolean;
+  /** Disconnecting is refused. */
+  disconnect?: boolean;
   /** Every write is refused. */
   write?: boolean;
   /** Every read is refused. */
@@ -91,7 +95,7 @@ export abstract class SimPeripheral {
     readonly advertising: number[],
     public rssi: number,
   ) {
-    this.characteristic('1800', '2a00', ['Read', 'Write'], () => [...this.name].map((c) => c.charCodeAt(0) & 0xff));
+    this.characteristic('1800', '2a00', ['Read', 'Write'], () => [...new TextEncoder().encode(this.name)]);
   }
 
   protected characteristic(service: string, uuid: string, properties: string[], value?: () => number[]): void {
@@ -134,7 +138,8 @@ export abstract class SimPeripheral {
     this.writes.push({ service: shortUuid(service), characteristic: shortUuid(characteristic), bytes: [...bytes], valid });
     if (!valid) return;
     if (shortUuid(service) === '1800' && shortUuid(characteristic) === '2a00') {
-      this.name = String.fromCharCode(...bytes);
+      // the Device Name characteristic holds UTF-8
+      this.name = new TextDecoder().decode(new Uint8Array(bytes));
       return;
     }
     this.onFrame(shortUuid(service), shortUuid(characteristic), bytes);
@@ -171,6 +176,16 @@ export abstract class SimPeripheral {
     this.intervals.forEach((t) => clearInterval(t));
     this.intervals.clear();
     this.onReset();
+  }
+
+  /**
+   * Notifies any bytes on a characteristic that has a subscriber, as the
+   * device would (tests use it for data no protocol here sends).
+   */
+  notifyBytes(service: string, characteristic: string, bytes: number[]): boolean {
+    const deliver = this.listeners.get(`${shortUuid(service)}|${shortUuid(characteristic)}`);
+    deliver?.(toArrayBuffer(bytes));
+    return !!deliver;
   }
 
   /** Drops the link from the peripheral's side, as going out of range does. */
