@@ -1,26 +1,25 @@
 import { Provider } from '@angular/core';
 import { AppExitPort, CapacitorAppExit, WebAppExit } from './app-exit.port';
 import { AppInfoPort, CapacitorAppInfo, WebAppInfo } from './app-info.port';
-import { BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner } from './barcode-scanner.port';
 import { BleCentralPort } from './ble-central.port';
-import { CameraPort, CapacitorCamera, WebCamera } from './camera.port';
 import { isNativeShell } from './capacitor-env';
 import { AdapterLoader, PortShape, deferredPort } from './deferred-port';
 import { CapacitorDeviceInfo, DeviceInfoPort, WebDeviceInfo } from './device-info.port';
 import { CapacitorFileSystem, FileSystemPort, WebFileSystem } from './file-system.port';
-import { CapacitorGeolocation, GeolocationPort, WebGeolocation } from './geolocation.port';
-import { CapacitorKeyboard, KeyboardPort, WebKeyboard } from './keyboard.port';
-import { CapacitorMotion, MotionPort, WebMotion } from './motion.port';
-import { CapacitorScreenshot, ScreenshotPort, WebScreenshot } from './screenshot.port';
 import { CapacitorSecureStore, MemorySecureStore, SecureStorePort } from './secure-store.port';
-import { CapacitorShare, SharePort, WebShare } from './share.port';
 import { CapacitorSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen.port';
 import { CapacitorStatusBar, StatusBarPort, WebStatusBar } from './status-bar.port';
 import { CapacitorUrlOpener, UrlOpenerPort, WebUrlOpener } from './url-opener.port';
 
 type PortPair = [port: abstract new (...args: never[]) => unknown, native: new () => unknown, web: new () => unknown];
 
-/** Every port with its phone and browser adapter. Later capabilities add a row here. */
+/**
+ * The ports that start-up and the login screen use, with their phone and
+ * browser adapters. A port that only screens after sign-in use provides
+ * itself instead (`@Injectable({ providedIn: 'root', useFactory })` on the
+ * port, see camera.port.ts), so its code comes with those screens; one whose
+ * adapters live in files of their own goes in DEFERRED_PORTS.
+ */
 export const PORTS: PortPair[] = [
   [AppInfoPort, CapacitorAppInfo, WebAppInfo],
   [DeviceInfoPort, CapacitorDeviceInfo, WebDeviceInfo],
@@ -30,13 +29,6 @@ export const PORTS: PortPair[] = [
   [AppExitPort, CapacitorAppExit, WebAppExit],
   [SecureStorePort, CapacitorSecureStore, MemorySecureStore],
   [FileSystemPort, CapacitorFileSystem, WebFileSystem],
-  [KeyboardPort, CapacitorKeyboard, WebKeyboard],
-  [BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner],
-  [CameraPort, CapacitorCamera, WebCamera],
-  [SharePort, CapacitorShare, WebShare],
-  [ScreenshotPort, CapacitorScreenshot, WebScreenshot],
-  [MotionPort, CapacitorMotion, WebMotion],
-  [GeolocationPort, CapacitorGeolocation, WebGeolocation],
 ];
 
 interface DeferredPortRow<P extends object> {

@@ -92,6 +92,7 @@ export interface SportsData {
             </ion-select>
           </ion-col>
           <ion-col size="4">
+            <!-- the value follows every keystroke at once: a refresh between two keystrokes must not write back an older one -->
             <input
               #field
               class="duration"
@@ -99,6 +100,7 @@ export interface SportsData {
               inputmode="numeric"
               [attr.aria-label]="'SportPanel.Time' | translate"
               [value]="durationText()"
+              (input)="duration.set(field.value)"
               (keyup)="onKeyUp($event, field)"
             />
           </ion-col>
