@@ -206,7 +206,10 @@ try {
       samples.push({ ...start, tapToTiles: tiles! - tap!, ...chain });
       await cdp.detach();
     } finally {
-      await app.close();
+      // an older build (BENCH_DIST) may break today's content policy (an inline handler): its figures still count
+      await app.close().catch((err: unknown) => {
+        if (!process.env['BENCH_DIST']) throw err;
+      });
     }
   }
   console.log(
