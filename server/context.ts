@@ -17,13 +17,13 @@ export interface DemoContext {
     method: 'GET' | 'POST',
     path: string,
     handler: (user: DemoUser, req: FastifyRequest, reply: FastifyReply) => unknown,
-    opts?: { open?: false },
+    opts?: { open?: false; bodyLimit?: number },
   ): void;
   route(
     method: 'GET' | 'POST',
     path: string,
     handler: (user: DemoUser | undefined, req: FastifyRequest, reply: FastifyReply) => unknown,
-    opts: { open: true },
+    opts: { open: true; bodyLimit?: number },
   ): void;
 }
 
@@ -37,6 +37,10 @@ export interface DemoServerOptions {
   runtimeConfig?: Record<string, unknown>;
   /** Brotli quality (0 to 11) of the build files; a quick setting unless given. */
   brotliQuality?: number;
+  /** Keep the request log (default true; the `npm start` server keeps none). */
+  requestLog?: boolean;
+  /** How many of the latest requests the log keeps (default 5,000). */
+  requestLogLimit?: number;
   /** Replaces the demo users fixture. */
   users?: DemoUser[];
   /** Free-form overrides that feature modules read. */

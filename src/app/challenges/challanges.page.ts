@@ -96,13 +96,7 @@ export class ChallangesPage implements OnDestroy {
   }
 
   setBackgroundUrl(): void {
-    let picked: string | null = null;
-    try {
-      picked = this.backgrounds.pickBackground('challanges');
-    } catch {
-      picked = null;
-    }
-    this.backgroundUrl.set(coverBackground(picked));
+    this.backgroundUrl.set(coverBackground(this.backgrounds.pickBackground('challanges')));
   }
 
   /** The background as bound to the view. */

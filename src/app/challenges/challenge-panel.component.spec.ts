@@ -5,7 +5,7 @@ import { SubjectService } from '../groups/subject.service';
 import { ChallengePanelComponent } from './challenge-panel.component';
 import { PhotoSourceChooser } from './shared/photo-source';
 import { raceButtons } from './shared/race-panel-parts';
-import { ChallengeKit, expectPost, okReply, settle, setupChallenges } from './shared/testing/challenge-test-kit';
+import { ChallengeKit, expectPost, okReply, settle, setupChallenges, captureLogs } from './shared/testing/challenge-test-kit';
 import { GroupMembersPage } from './tasks/group-members.page';
 import { RaceRankingPanelPage } from './tasks/race-ranking-panel.page';
 import { SportPanelPage } from './tasks/sport-panel.page';
@@ -54,9 +54,7 @@ describe('ChallengePanelComponent', () => {
         useValue: { getPicture: (o: PictureOptions) => (camera.sources.push(o.source), camera.answer()) },
       },
     ]);
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((m: unknown) => void logs.push(String(m)));
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    logs = captureLogs();
   });
   afterEach(() => {
     kit.http.verify();

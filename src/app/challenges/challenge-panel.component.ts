@@ -9,11 +9,8 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -21,11 +18,10 @@ import { HostPageEvents } from '../dashboard/host-page-events';
 import { failureText } from '../groups/group-data';
 import { SubjectService } from '../groups/subject.service';
 import { pushOnOwnStack } from '../groups/tab-nav';
-import { NewlineToBrPipe } from '../core/newline-to-br.pipe';
 import { RaceData, figureText, recordOf, textOf } from './shared/challenge-data';
 import { ChallangesServiceProvider } from './shared/challanges.service';
 import { PhotoSourceChooser } from './shared/photo-source';
-import { RACE_PANEL_STYLES, RaceButton, RaceCountdownComponent, raceButtons } from './shared/race-panel-parts';
+import { RACE_PANEL_STYLES, RaceDescriptionCardComponent, RaceTaskButtonsComponent } from './shared/race-panel-parts';
 import { GroupMembersPage } from './tasks/group-members.page';
 import { RaceRankingPanelPage } from './tasks/race-ranking-panel.page';
 import { SportPanelPage } from './tasks/sport-panel.page';
@@ -36,23 +32,22 @@ import { RacePhotoTaker } from './tasks/race-photo';
 @Component({
   selector: 'challenge-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardHeader, IonCardContent, IonButton, IonIcon, TranslatePipe, NewlineToBrPipe, RaceCountdownComponent],
+  imports: [IonCard, IonCardHeader, TranslatePipe, RaceDescriptionCardComponent, RaceTaskButtonsComponent],
   styles: [
     RACE_PANEL_STYLES,
     `
-      .standing { display: grid; grid-template-columns: 1fr auto; row-gap: 4px; width: 100%; }
+      .standing { display: grid; grid-template-columns: 1fr auto; row-gap: 4px; width: 100%; color: #333; }
       .standing .group-name, .standing .group-point { font-weight: bold; font-size: 1.2em; }
       .standing .group-name { overflow-wrap: anywhere; }
       .standing .group-point, .standing .group-rank { text-align: end; }
     `,
   ],
   template: `
-    <ion-card class="race-desc">
-      <ion-card-content>
-        <div class="race-description" [innerHTML]="description() | newlineToBr"></div>
-        <race-countdown [remaindTime]="raceData()?.remaindTime" [loaded]="!!raceData()"></race-countdown>
-      </ion-card-content>
-    </ion-card>
+    <race-description-card
+      [description]="raceData()?.descriptionKey"
+      [remaindTime]="raceData()?.remaindTime"
+      [loaded]="!!raceData()"
+    ></race-description-card>
     <ion-card class="race-actions">
       <ion-card-header>
         <div class="standing">
@@ -62,18 +57,7 @@ import { RacePhotoTaker } from './tasks/race-photo';
           <span class="group-rank">{{ figure(raceData()?.rank) }}</span>
         </div>
       </ion-card-header>
-      <div class="race-buttons">
-        @for (b of buttons(); track b.icon) {
-          <ion-button
-            [class]="b.cssClass"
-            [attr.data-task]="b.icon"
-            [disabled]="!b.enabled"
-            [attr.aria-label]="b.label | translate"
-            (click)="tap(b.icon)"
-            ><ion-icon slot="icon-only" [name]="b.icon" aria-hidden="true"></ion-icon
-          ></ion-button>
-        }
-      </div>
+      <race-task-buttons [race]="raceData()" (tapped)="tap($event)"></race-task-buttons>
     </ion-card>
   `,
 })
@@ -118,14 +102,6 @@ export class ChallengePanelComponent {
     } catch {
       /* logged by the service */
     }
-  }
-
-  description(): string {
-    return textOf(this.raceData()?.descriptionKey);
-  }
-
-  buttons(): RaceButton[] {
-    return raceButtons(this.raceData());
   }
 
   text(v: unknown): string {

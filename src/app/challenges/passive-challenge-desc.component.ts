@@ -32,7 +32,7 @@ export function canJoin(group: GroupData | undefined, challenge: Challenge | und
   styles: `
     :host { display: flex; flex-direction: column; }
     .challenge-desc { height: 60vh; display: flex; flex-direction: column; }
-    .challenge-desc ion-card-content { flex: 1; overflow-y: auto; overflow-wrap: anywhere; white-space: pre-line; }
+    .challenge-desc ion-card-content { flex: 1; overflow-y: auto; overflow-wrap: anywhere; white-space: pre-line; color: #333; }
     ion-footer { padding: 0 10px; }
   `,
   template: `

@@ -34,13 +34,17 @@ import { LocalStore } from './local-store';
 import { MessagesHandler } from './messages-handler';
 import { prefetchSignInCode } from './prefetch';
 import { StorageKeys } from './storage-keys';
-import { UtilService } from './util.service';
+import { UtilService, serverAddressOf } from './util.service';
 
 
 export interface LanguageOption {
   value: string;
   label: string;
 }
+
+/** The hidden dialog is a developer's tool with fixed texts, like its title. */
+export const INVALID_ADDRESS_TEXT =
+  'Érvénytelen cím: csak http:// vagy https:// kezdetű, gépnevet tartalmazó cím adható meg. / Invalid address: only an http:// or https:// address with a host name can be used.';
 
 type SignInError = 'AuthError' | 'Unknown' | 'MsgDownloadError';
 
@@ -421,14 +425,30 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
           text: 'OK',
           handler: (data: { altUrl?: unknown } | undefined) => {
             this.alternativeUrl = typeof data?.altUrl === 'string' ? data.altUrl : '';
+            const address = serverAddressOf(this.alternativeUrl);
+            if (!address) {
+              // the stored address stays: a script or file URL must never become the server
+              void this.showInvalidAddress();
+              return;
+            }
             // the address changes without the old token (UtilService drops it)
-            this.util.setServerUrl(this.alternativeUrl);
+            this.util.setServerUrl(address);
             this.languageService.getsetLanguages().catch(() => undefined);
           },
         },
         { text: 'Empty localStorage', handler: () => void this.store.clearAll() },
         { text: 'Back to default', handler: () => this.util.resetServerUrl() },
       ],
+    });
+    await alert.present();
+  }
+
+  private async showInvalidAddress(): Promise<void> {
+    const alert = await this.alerts.create({
+      cssClass: this.appTheme.getTheme() + '-yes-no-popup-window',
+      header: 'Alternatív url:',
+      subHeader: INVALID_ADDRESS_TEXT,
+      buttons: [{ text: 'OK', cssClass: 'btn-ok' }],
     });
     await alert.present();
   }

@@ -156,12 +156,8 @@ export class GroupInfoComponent implements OnDestroy {
       try {
         reply = await this.groups.join(text);
       } catch (err) {
+        // a refused code is only logged; an accepted reply with success false brings its own notice
         console.warn('A kód beküldése nem sikerült', failureText(err));
-        // a refusal that names its reason is shown, like an accepted reply's notice
-        const keys = isRecord(err) && isRecord(err['data']) ? err['data'] : undefined;
-        if (keys && typeof keys['errorTitleKey'] === 'string') {
-          await this.alerts.resultNotice(keys['errorTitleKey'], keys['errorMessageKey']);
-        }
         return;
       }
       this.subjects.groupMemberAdded.next();

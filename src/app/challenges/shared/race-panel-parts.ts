@@ -1,7 +1,12 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NewlineToBrPipe } from '../../core/newline-to-br.pipe';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TimePipe } from '../../groups/time.pipe';
-import { flagOf, recordOf } from './challenge-data';
+import { flagOf, recordOf, textOf } from './challenge-data';
 
 /** One task button of a race panel. */
 export interface RaceButton {
@@ -50,20 +55,12 @@ export function raceButtons(race: unknown): RaceButton[] {
   ];
 }
 
-/** Layout of a race panel: the description card takes 4/9 of the height, the action card 5/9. */
+/** Layout of a race panel: the description card takes 4/9 of the height, the action card (its host's `.race-actions`) 5/9. */
 export const RACE_PANEL_STYLES = `
   :host { display: flex; flex-direction: column; height: 100%; box-sizing: border-box; padding-bottom: 4px; }
-  .race-desc { flex: 4 1 0; min-height: 0; display: flex; flex-direction: column; margin-bottom: 4px; }
-  .race-desc ion-card-content { flex: 1; min-height: 0; display: flex; flex-direction: column; }
-  .race-description { flex: 1; min-height: 0; overflow-y: auto; overflow-wrap: anywhere; }
+  race-description-card { flex: 4 1 0; min-height: 0; }
   .race-actions { flex: 5 1 0; min-height: 0; display: flex; flex-direction: column; margin-top: 4px; }
-  .race-buttons {
-    flex: 1; min-height: 0; display: grid; grid-template-columns: repeat(3, 1fr); grid-template-rows: repeat(2, 1fr);
-    gap: 6px; padding: 0 8px 8px;
-  }
-  .race-button { margin: 0; height: 100%; --border-radius: 10px; }
-  .race-button ion-icon { font-size: 44px; }
-  .race-button.grn-btn { --background: #39b54a; }
+  race-task-buttons { flex: 1; min-height: 0; }
 `;
 
 /** The bold line of the time left until the competition starts; no timer: it changes when the race is loaded again. */
@@ -96,4 +93,65 @@ export class RaceCountdownComponent {
     const v = this.time.transform(this.remaindTime(), format);
     return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
   }
+}
+
+/** The race's description (its line breaks kept, its markup shown as text) above the countdown. */
+@Component({
+  selector: 'race-description-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCard, IonCardContent, NewlineToBrPipe, RaceCountdownComponent],
+  styles: `
+    :host { display: flex; flex-direction: column; }
+    .race-desc { flex: 1; min-height: 0; display: flex; flex-direction: column; margin-bottom: 4px; }
+    .race-desc ion-card-content { flex: 1; min-height: 0; display: flex; flex-direction: column; color: #333; }
+    .race-description { flex: 1; min-height: 0; overflow-y: auto; overflow-wrap: anywhere; }
+  `,
+  template: `
+    <ion-card class="race-desc">
+      <ion-card-content>
+        <div class="race-description" [innerHTML]="descriptionText() | newlineToBr"></div>
+        <race-countdown [remaindTime]="remaindTime()" [loaded]="loaded()"></race-countdown>
+      </ion-card-content>
+    </ion-card>
+  `,
+})
+export class RaceDescriptionCardComponent {
+  readonly description = input<unknown>('');
+  readonly remaindTime = input<unknown>(undefined);
+  readonly loaded = input(false);
+  readonly descriptionText = computed(() => textOf(this.description()));
+}
+
+/** The six task buttons, two rows of three, each filling its cell; a tap names the button's icon. */
+@Component({
+  selector: 'race-task-buttons',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon, TranslatePipe],
+  styles: `
+    :host {
+      display: grid; grid-template-columns: repeat(3, 1fr); grid-template-rows: repeat(2, 1fr);
+      gap: 6px; padding: 0 8px 8px; box-sizing: border-box;
+    }
+    .race-button { margin: 0; height: 100%; min-height: 0; --border-radius: 10px; }
+    .race-button ion-icon { font-size: 44px; }
+    .race-button.grn-btn { --background: #39b54a; }
+  `,
+  template: `
+    @for (b of buttons(); track b.icon) {
+      <ion-button
+        [class]="b.cssClass"
+        [attr.data-task]="b.icon"
+        [disabled]="!b.enabled"
+        [attr.aria-label]="b.label | translate"
+        (click)="tapped.emit(b.icon)"
+        ><ion-icon slot="icon-only" [name]="b.icon" aria-hidden="true"></ion-icon
+      ></ion-button>
+    }
+  `,
+})
+export class RaceTaskButtonsComponent {
+  /** The race record shown, or nothing before the first load. */
+  readonly race = input<unknown>(undefined);
+  readonly tapped = output<RaceButton['icon']>();
+  readonly buttons = computed(() => raceButtons(this.race()));
 }

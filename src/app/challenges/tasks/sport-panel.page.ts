@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Input, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -92,7 +92,6 @@ export interface SportsData {
             </ion-select>
           </ion-col>
           <ion-col size="4">
-            <!-- the value follows every keystroke at once: a refresh between two keystrokes must not write back an older one -->
             <input
               #field
               class="duration"
@@ -100,7 +99,6 @@ export interface SportsData {
               inputmode="numeric"
               [attr.aria-label]="'SportPanel.Time' | translate"
               [value]="durationText()"
-              (input)="duration.set(field.value)"
               (keyup)="onKeyUp($event, field)"
             />
           </ion-col>
@@ -136,6 +134,7 @@ export class SportPanelPage implements OnInit {
   private readonly keyboard = inject(KeyboardPort);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   /** Screen parameter: the task set this screen serves. */
   @Input() taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
@@ -193,13 +192,15 @@ export class SportPanelPage implements OnInit {
   onKeyUp(event: KeyboardEvent, field: HTMLInputElement): void {
     if (event.key === 'Enter') {
       this.onSport();
-      field.value = this.durationText();
-      return;
+    } else {
+      this.duration.set(field.value);
+      this.checkSportInput();
     }
-    this.duration.set(field.value);
-    this.checkSportInput();
     // the field shows the normalised value at once, also when it equals the previous one
     field.value = this.durationText();
+    // bring the field's binding up to date now: a refresh that came later, between the next key's
+    // input and its keyup, would write this value over the digit just typed
+    this.cdr.detectChanges();
   }
 
   onSport(): Promise<void> {

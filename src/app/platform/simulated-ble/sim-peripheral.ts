@@ -20,7 +20,7 @@ export interface SimFaults {
   replyDelayMs?: number;
   /** Every reply is cut to this many bytes. */
   shortFrames?: number;
-  /** Every reply's last byte is flipped, so its sum or XOR is wrong. */
+  /** The check byte of every reply that ends in one is flipped, so its sum is wrong. */
   badChecksum?: boolean;
   /** A frame with a code nobody knows goes before each reply. */
   unknownCodes?: boolean;
@@ -200,6 +200,11 @@ export abstract class SimPeripheral {
     return true;
   }
 
+  /** Whether the replies of a characteristic end in a check byte (which the checksum fault spoils). */
+  protected closesWithCheckByte(_service: string, _characteristic: string): boolean {
+    return true;
+  }
+
   protected abstract onFrame(service: string, characteristic: string, bytes: number[]): void;
   protected onNotifyStart(_service: string, _characteristic: string): void {}
   protected onNotifyStop(_service: string, _characteristic: string): void {}
@@ -210,7 +215,9 @@ export abstract class SimPeripheral {
     if (this.faults.silent) return;
     const key = `${service}|${characteristic}`;
     let out = [...bytes];
-    if (this.faults.badChecksum && out.length > 0) out[out.length - 1] ^= 0xff;
+    if (this.faults.badChecksum && out.length > 0 && this.closesWithCheckByte(service, characteristic)) {
+      out[out.length - 1] ^= 0xff;
+    }
     if (this.faults.shortFrames != null) out = out.slice(0, Math.max(0, this.faults.shortFrames));
     this.later(() => {
       const deliver = this.listeners.get(key);

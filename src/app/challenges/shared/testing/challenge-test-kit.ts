@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
@@ -180,3 +181,11 @@ export function quiz(quizType: string, questions = 3, goodButtonIdx?: number): R
 }
 
 export const message = (title: string) => ({ title, body: title + ' body', buttons: [{ txt: 'QV.YesNoPopup.Ok' }] });
+
+/** Keeps the console's log lines for the test and silences its warnings. */
+export function captureLogs(): string[] {
+  const logs: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((m: unknown) => void logs.push(String(m)));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return logs;
+}
