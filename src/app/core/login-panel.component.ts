@@ -17,7 +17,6 @@ import { defineCustomElement as defineCheckbox } from '@ionic/core/components/io
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppExitPort } from '../platform/app-exit.port';
 import { AppInfoPort } from '../platform/app-info.port';
@@ -47,6 +46,18 @@ export const INVALID_ADDRESS_TEXT =
   'Érvénytelen cím: csak http:// vagy https:// kezdetű, gépnevet tartalmazó cím adható meg. / Invalid address: only an http:// or https:// address with a host name can be used.';
 
 type SignInError = 'AuthError' | 'Unknown' | 'MsgDownloadError';
+
+/**
+ * The fields' two glyphs of the standard icon set, written out: the set is one
+ * module, and importing from it here would put every icon that any screen uses
+ * into the start-up bundle.
+ */
+export const FIELD_ICONS: Record<string, string> = {
+  'mail-outline':
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><rect width='416' height='320' x='48' y='96' rx='40' ry='40' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='m112 160 144 112 144-112' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+  'lock-closed-outline':
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M336 208v-95a80 80 0 0 0-160 0v95' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><rect width='320' height='272' x='96' y='208' rx='48' ry='48' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+};
 
 /** Login logo by theme; firms' own themes show none. */
 const LOGOS: Record<string, string> = {
@@ -165,7 +176,7 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
     defineCheckbox();
     // what a sign-in needs next is fetched while the user types
     afterNextRender(() => void prefetchSignInCode());
-    addIcons({ mailOutline, lockClosedOutline });
+    addIcons(FIELD_ICONS);
     this.bgSubscription = this.backgrounds.backgroundsReady.subscribe(() => void this.onBackgroundsReady());
     this.themeSubscription = this.appTheme.onThemeChanged().subscribe(() => this.cdr?.markForCheck());
     this.ionicPlatform
