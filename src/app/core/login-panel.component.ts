@@ -248,10 +248,14 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
     this.loading = await this.loadingCtrl.create({ message: String(this.translate.instant('general.loggingIn')) });
   }
 
+  /**
+   * Shows a new indicator once the previous one is gone. The work it covers
+   * starts without waiting for its entrance: a dismissal waits for it.
+   */
   private async showLoading(): Promise<void> {
     await this.closeLoading();
     await this.initLoading();
-    await this.loading?.present();
+    this.loading?.present().catch(() => undefined);
   }
 
   private async closeLoading(): Promise<void> {
