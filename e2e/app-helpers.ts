@@ -58,3 +58,19 @@ export async function pressBack(page: Page): Promise<void> {
     run(0);
   })()`);
 }
+
+/** Presses a button of the newest alert and waits until that alert has gone. */
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-button-group button').first().waitFor();
+  const id = await alert.getAttribute('id');
+  await alert.locator(`.alert-button-group button${button}`).first().click();
+  await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
+}
+
+/** The title and sub-title of the newest alert, once it shows. */
+export async function alertTexts(page: Page): Promise<[string, string]> {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-title').waitFor();
+  return [(await alert.locator('.alert-title').textContent()) ?? '', (await alert.locator('.alert-sub-title').textContent()) ?? ''];
+}

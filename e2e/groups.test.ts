@@ -3,7 +3,7 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../server/app.ts';
 import { groupsOf } from '../server/routes/groups.ts';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
+import { alertTexts, answerAlert, openTab, realErrors, signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -22,21 +22,6 @@ async function openGroups(server: DemoServer, [user, pw]: readonly [string, stri
 
 const title = (page: Page) => page.locator('page-groups .groups-title');
 const visible = (page: Page, panel: string) => page.locator(`page-groups ${panel}:not([hidden])`);
-
-/** Presses a button of the newest alert and waits until that alert has gone. */
-async function answerAlert(page: Page, button: string): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('.alert-button-group button').first().waitFor();
-  const id = await alert.getAttribute('id');
-  await alert.locator(`.alert-button-group button${button}`).first().click();
-  await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
-}
-
-async function alertTexts(page: Page): Promise<[string, string]> {
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('.alert-title').waitFor();
-  return [(await alert.locator('.alert-title').textContent()) ?? '', (await alert.locator('.alert-sub-title').textContent()) ?? ''];
-}
 
 /** B asks for a join code through the questions; returns the code the server issued for B. */
 async function askJoinCode(page: Page, server: DemoServer, minutes: string): Promise<string> {

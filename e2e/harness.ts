@@ -51,7 +51,7 @@ export async function closeBrowser(): Promise<void> {
  * `open: false` leaves the page blank so a test can prepare storage first.
  */
 export async function openApp(
-  options: DemoServerOptions & { open?: boolean; server?: DemoServer } = {},
+  options: DemoServerOptions & { open?: boolean; server?: DemoServer; timezoneId?: string } = {},
 ): Promise<AppSession> {
   const server = options.server ?? (await startDemoServer({ port: 0, ...options }));
   const b = await browser();
@@ -61,6 +61,8 @@ export async function openApp(
     hasTouch: true,
     isMobile: true,
     locale: 'hu-HU',
+    // the phone's own time zone ("Europe/Budapest", "America/New_York"...); the machine's when absent
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const page = await context.newPage();
   const pageErrors: string[] = [];

@@ -14,8 +14,12 @@ const runtimeConfig = {
 };
 const BACKGROUNDS = /^\/qv\/img\/mobapp\/[^/]+\/images\/backgrounds\//;
 
-async function open(opts: Parameters<typeof openApp>[0] = {}): Promise<AppSession & { consoleLines: string[] }> {
+type OpenOptions = Parameters<typeof openApp>[0] & { clock?: boolean };
+
+/** `clock: true` puts the page on a clock the test can move forward (time still passes by itself). */
+async function open(opts: OpenOptions = {}): Promise<AppSession & { consoleLines: string[] }> {
   const app = await openApp({ runtimeConfig, ...opts, open: false });
+  if (opts.clock) await app.page.clock.install();
   const consoleLines: string[] = [];
   app.page.on('console', (m) => consoleLines.push(m.text()));
   await app.page.goto(app.server.url + '/');
@@ -27,7 +31,7 @@ async function open(opts: Parameters<typeof openApp>[0] = {}): Promise<AppSessio
 /** A test on a fresh login screen; its tab is closed afterwards, whatever the outcome. */
 function onLoginScreen(
   body: (app: AppSession & { consoleLines: string[] }) => Promise<void>,
-  opts: Parameters<typeof openApp>[0] = {},
+  opts: OpenOptions = {},
 ): () => Promise<void> {
   return async () => {
     const app = await open(opts);
@@ -54,6 +58,28 @@ async function signInAlert(page: Page): Promise<{ title: string; sub: string; cl
     sub: (await alert.locator('.alert-sub-title').textContent()) ?? '',
     cls: (await alert.getAttribute('class')) ?? '',
   };
+}
+
+/**
+ * Signs in while the page holds every request matching `pattern` without an
+ * answer, then, once it was asked and the indicator is up (and `whileHeld` has
+ * looked), moves the page clock past the server client's time limit.
+ */
+async function signInPastUnanswered(
+  app: AppSession,
+  pattern: string,
+  userName: string,
+  password: string,
+  whileHeld?: () => void,
+): Promise<void> {
+  let asked!: () => void;
+  const held = new Promise<void>((resolve) => (asked = resolve));
+  await app.page.route(pattern, () => asked());
+  await signIn(app, userName, password, { waitForTabs: false });
+  await held;
+  await app.page.locator('ion-loading').waitFor({ state: 'visible' });
+  whileHeld?.();
+  await app.page.clock.fastForward('00:31');
 }
 
 async function fieldValues(page: Page): Promise<[string, string]> {
@@ -129,7 +155,7 @@ describe('sign-in, main road', () => {
     await waitForTabs(page);
     assert.equal(server.requests(BACKGROUNDS).length, 0, 'stored pictures are not downloaded again');
     const [second] = server.requests('/qv/rest/login/app');
-    assert.equal(second.headers['auth'], token, 'the second sign-in of the run still carries the first token');
+    assert.equal(second.headers['auth'], undefined, 'the sign-out dropped the first token');
 
     const secrets = ['nora-uzenet-1', token];
     for (const line of app.consoleLines) {
@@ -168,6 +194,53 @@ describe('sign-in, failures', () => {
     await page.locator('ion-alert').filter({ hasText: 'nem sikerült csatlakoznia a szerverünkhöz' }).waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     assert.deepEqual(await fieldValues(page), ['anna@example.com', 'anna-demo-1']);
+  }));
+
+  test('a sign-in request that never answers closes the indicator after the time limit with the "Unknown" alert', onLoginScreen(async (app) => {
+    const { page } = app;
+    await signInPastUnanswered(app, '**/qv/rest/login/app*', 'anna@example.com', 'anna-demo-1');
+    const alert = page.locator('ion-alert').filter({ hasText: 'Ismeretlen hiba történt.' });
+    await alert.locator('button.btn-ok').waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    // a POST without an answer is a lost connection: the reconnect alert too
+    await page.locator('ion-alert').filter({ hasText: 'nem sikerült csatlakoznia a szerverünkhöz' }).waitFor();
+    assert.deepEqual(await fieldValues(page), ['anna@example.com', 'anna-demo-1']);
+  }, { clock: true }));
+
+  test("a firm table that never answers lets the sign-in go on after the time limit", onLoginScreen(async (app) => {
+    const { page, server } = app;
+    await signInPastUnanswered(app, '**/qv/images/i18n/Nordika_client_*', 'olga.uzenet@example.com', 'olga-uzenet-2', () =>
+      assert.equal(server.requests('/qv/rest/user/userMessages/getMessagesV2').length, 0, 'still waiting for the table'),
+    );
+    await waitForTabs(page);
+    await waitForRequest(server, '/qv/rest/user/userMessages/getMessagesV2');
+    // the common table still gives the texts
+    await page.locator('page-tabs ion-tab-button[tab="commitTab"] ion-label', { hasText: 'Vállalások' }).waitFor();
+  }, { clock: true }));
+
+  test('an alert with a 1,000-character title keeps its OK button in reach and closes on a tap', onLoginScreen(async (app) => {
+    const { page, server } = app;
+    const table = (await (await fetch(server.url + '/qv/images/i18n/client_hu_HU')).json()) as Record<string, string>;
+    const title = 'Nagyon hosszú szerverszöveg '.repeat(30) + 'W'.repeat(160);
+    assert.ok(title.length >= 1000);
+    server.script('/qv/images/i18n/client_hu_HU', { body: { ...table, 'QV.Error.Login.Logon.Title': title } });
+    await page.reload();
+    await page.locator('page-login login-panel .login-button', { hasText: 'Belépés' }).waitFor();
+    await signIn(app, 'anna@example.com', 'wrong', { waitForTabs: false });
+    const alert = page.locator('ion-alert');
+    await alert.locator('.alert-title', { hasText: 'WWWW' }).waitFor();
+    const viewport = page.viewportSize()!;
+    const wrapper = (await alert.locator('.alert-wrapper').boundingBox())!;
+    assert.ok(wrapper.x >= 0 && wrapper.x + wrapper.width <= viewport.width, `alert ${JSON.stringify(wrapper)} within the width`);
+    assert.ok(wrapper.y >= 0 && wrapper.y + wrapper.height <= viewport.height, `alert ${JSON.stringify(wrapper)} within the height`);
+    const ok = alert.locator('button.btn-ok');
+    const button = (await ok.boundingBox())!;
+    assert.ok(button.y + button.height <= viewport.height, `button ${JSON.stringify(button)} on the screen`);
+    // the long title scrolls within the alert
+    assert.ok(await alert.locator('.alert-head').evaluate((el) => el.scrollHeight > el.clientHeight));
+    await ok.click();
+    await alert.waitFor({ state: 'detached' });
+    assert.ok(await page.locator('page-login .login-button').isVisible());
   }));
 
   test('a failed message fetch shows "MsgDownloadError"', onLoginScreen(async (app) => {
@@ -245,7 +318,25 @@ describe('hidden server dialog', () => {
       for (const side of ['right', 'left', 'right', 'left', 'right', 'left', 'right']) {
         await page.locator(`.${side}-invisible-button`).click();
       }
-      const dialog = page.locator('ion-alert').filter({ hasText: 'Alternatív url:' });
+      const dialog = page.locator('ion-alert').filter({ has: page.locator('input') }).filter({ hasText: 'Alternatív url:' });
+      await dialog.waitFor();
+
+      // only an http or https address with a host is taken; anything else is refused and changes nothing
+      for (const [i, bad] of ['javascript:alert(1)', 'ftp://x'].entries()) {
+        if (i > 0) {
+          await page.locator('.left-invisible-button').click();
+          await page.locator('.right-invisible-button').click();
+          await dialog.waitFor();
+        }
+        await dialog.locator('input').fill(bad);
+        await dialog.locator('button', { hasText: /^OK$/ }).click();
+        const refusal = page.locator('ion-alert').filter({ hasText: 'Érvénytelen cím' });
+        await refusal.locator('button.btn-ok').click();
+        await refusal.waitFor({ state: 'detached' });
+        assert.equal(await storedValue(page, 'SERVERURL'), server.url, `${bad} is not stored`);
+      }
+      await page.locator('.left-invisible-button').click();
+      await page.locator('.right-invisible-button').click();
       await dialog.waitFor();
       const input = dialog.locator('input');
       assert.equal(await input.inputValue(), server.url);

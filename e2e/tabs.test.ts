@@ -225,18 +225,55 @@ describe('tab shell', () => {
     });
   });
 
-  test('when the tab list fails, the back button still offers to sign out', async () => {
+  for (const [label, reply] of [
+    ['HTTP 500', { status: 500, body: { status: 'ServerError' } }],
+    ['a reply that is not JSON', { body: '<html>oops</html>' }],
+    ['null', { body: 'null' }],
+  ] as const) {
+    test(`a tab list answered with ${label} shows the notice; its button and the back button sign out`, async () => {
+      await withApp(async (app) => {
+        const { page, server } = app;
+        server.script('/qv/rest/system/appTabs/app/get', reply);
+        await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
+        const notice = page.locator('page-tabs .tab-list-failed');
+        await notice.waitFor({ state: 'visible' });
+        assert.match((await notice.textContent()) ?? '', /menüje nem töltődött be/);
+        assert.equal(await page.locator('page-tabs ion-tab-button').count(), 0);
+        assert.equal(server.requests('/qv/rest/racing/hasChallenge').length, 0);
+        const box = await notice.boundingBox();
+        assert.ok(box && box.width > 300 && box.height > 0, `notice box ${JSON.stringify(box)}`);
+        // the back button still offers to sign out; No keeps the notice
+        await pressBack(page);
+        await (await confirmation(page)).locator('.btn-no').click();
+        await page.locator('ion-alert').waitFor({ state: 'detached' });
+        await notice.locator('.tab-list-sign-out').click();
+        await page.locator('page-login').waitFor({ state: 'visible' });
+        await page.locator('page-tabs').waitFor({ state: 'detached' });
+        // a second sign-in gets the list and the tab bar
+        await signIn(app, 'anna@example.com', 'anna-demo-1');
+        await waitForBar(page, exitTabIs('dashTab'));
+        assert.equal(await page.locator('page-tabs .tab-list-failed').count(), 0);
+      });
+    });
+  }
+
+  test('flags hasChallenge 0 and groupmakingEnable null disable their tabs', async () => {
     await withApp(async (app) => {
       const { page, server } = app;
-      server.script('/qv/rest/system/appTabs/app/get', { status: 500, body: { status: 'ServerError' } });
-      await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
-      await page.locator('page-tabs').waitFor({ state: 'attached' });
-      await waitForRequest(server, '/qv/rest/system/appTabs/app/get');
-      assert.equal(await page.locator('page-tabs ion-tab-button').count(), 0);
-      assert.equal(server.requests('/qv/rest/racing/hasChallenge').length, 0);
-      await pressBack(page);
-      await (await confirmation(page)).locator('.btn-yes').click();
-      await page.locator('page-login').waitFor({ state: 'visible' });
+      server.script('/qv/rest/racing/hasChallenge', { body: { status: 'OK', data: { hasChallenge: 0 } } });
+      server.script('/qv/rest/groupMaking/groupmakingEnable', { body: { status: 'OK', data: { groupmakingEnable: null } } });
+      await signIn(app);
+      const bar = await waitForBar(page, (b) => b[2].disabled && b[3].disabled);
+      assert.deepEqual(
+        bar.filter((b) => b.disabled).map((b) => b.tab),
+        ['groupsTab', 'challengesTab'],
+      );
+      assert.equal(bar[0].selected, true);
+      // a disabled tab does not open
+      await openTab(page, 'groupsTab');
+      await openTab(page, 'commitTab');
+      await waitForBar(page, (b) => b[1].selected);
+      assert.equal(await page.locator('page-groups').count(), 0);
     });
   });
 });

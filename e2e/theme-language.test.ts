@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { signIn } from './app-helpers.ts';
 import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -91,6 +92,21 @@ describe('theme', () => {
     }
   });
 
+  test('a ping answering data "pong" still counts as an answer: the firm signed in wears its theme', async () => {
+    const app = await openApp({ open: false });
+    try {
+      app.server.script('/qv/rest/ping/getValue', { body: { status: 'OK', data: 'pong' }, times: 20 });
+      await app.page.goto(app.server.url + '/');
+      await waitForTheme(app, 'ion-QMX');
+      await signIn(app, 'cecil@example.com', 'cecil-demo-3');
+      await app.page.locator('ion-nav.ion-Nordika page-tabs').waitFor();
+      await waitForRequest(app.server, '/qv/img/mobapp/ion-Nordika/css/ion-Nordika.css');
+      assert.equal(await storedValue(app.page, 'THEMEKEY'), 'ion-Nordika');
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a firm name that is not a plain name asks for nothing outside the tables and themes', async () => {
     const app = await openWithStored({ FIRMNAME: '../../qv/rest/x' });
     try {
@@ -137,7 +153,8 @@ describe('languages', () => {
       app.server.script('/qv/images/i18n/client_hu_HU', { body: '["not", "a", "table"]', times: 5 });
       await app.page.goto(app.server.url + '/');
       await app.page.locator('.login-button', { hasText: 'Main.Login.LoginButton' }).waitFor();
-      assert.deepEqual(await storedValue(app.page, 'LANGUAGES_hu_HU'), {});
+      // a broken table is not cached: the next start still has nothing better
+      assert.equal(await storedValue(app.page, 'LANGUAGES_hu_HU'), null);
       assert.equal(await app.page.locator('select[name="language"] option').count(), 0);
       assert.deepEqual(app.pageErrors, []);
     } finally {

@@ -47,10 +47,23 @@ export interface DemoServer {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/** Bodies larger than this are refused with a JSON 413. */
+export const BODY_LIMIT = 1024 * 1024;
+/** Photo uploads take their own, larger limit (pass it as the route's `bodyLimit`). */
+export const PHOTO_UPLOAD_LIMIT = 10 * 1024 * 1024;
+/** The request log keeps the latest entries only. */
+export const REQUEST_LOG_LIMIT = 5000;
+
+/**
+ * Starts the demo server. The request log, which tests read, is kept unless
+ * `requestLog: false` (the plain `npm start` server keeps none).
+ */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const state = new DemoState(options.users);
   const log: LoggedRequest[] = [];
+  const keepLog = options.requestLog !== false;
+  const logLimit = Math.max(1, options.requestLogLimit ?? REQUEST_LOG_LIMIT);
   const scripts = new Map<string, ScriptedReply[]>();
 
   // JSON bodies may come empty; the app's client always sends JSON text
@@ -68,14 +81,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const url = new URL(req.url, 'http://x');
-    log.push({
-      method: req.method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      headers: { ...req.headers },
-      body: req.body ?? null,
-      at: Date.now(),
-    });
+    if (keepLog) {
+      log.push({
+        method: req.method,
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: { ...req.headers },
+        body: req.body ?? null,
+        at: Date.now(),
+      });
+      if (log.length > logLimit) log.splice(0, log.length - logLimit);
+    }
     const queue = scripts.get(url.pathname);
     const next = queue?.[0];
     if (!next) return;
@@ -98,17 +114,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return reply.code(404).type('text/plain').send('Not found');
   });
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
-    reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send(fail('ServerError', { message: err.message }) as Json);
+    if (err.statusCode === 413) return reply.code(413).send(fail('PayloadTooLarge', { limit: BODY_LIMIT }) as Json);
+    return reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send(fail('ServerError', { message: err.message }) as Json);
   });
 
   const ctx: DemoContext = {
     app,
     state,
     options,
-    route(method, path, handler, opts?: { open?: boolean }) {
+    route(method, path, handler, opts?: { open?: boolean; bodyLimit?: number }) {
       app.route({
         method,
         url: '/qv/rest/' + path.replace(/^\/+/, ''),
+        ...(opts?.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
         handler: async (req, reply) => {
           const user = state.userOfToken(req.headers['auth']);
           if (!opts?.open && !user) return reply.code(401).send(fail('AuthError'));

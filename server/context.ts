@@ -17,13 +17,13 @@ export interface DemoContext {
     method: 'GET' | 'POST',
     path: string,
     handler: (user: DemoUser, req: FastifyRequest, reply: FastifyReply) => unknown,
-    opts?: { open?: false },
+    opts?: { open?: false; bodyLimit?: number },
   ): void;
   route(
     method: 'GET' | 'POST',
     path: string,
     handler: (user: DemoUser | undefined, req: FastifyRequest, reply: FastifyReply) => unknown,
-    opts: { open: true },
+    opts: { open: true; bodyLimit?: number },
   ): void;
 }
 
@@ -35,6 +35,10 @@ export interface DemoServerOptions {
   distDir?: string;
   /** Served as /runtime-config.json in place of the built one. */
   runtimeConfig?: Record<string, unknown>;
+  /** Keep the request log (default true; the `npm start` server keeps none). */
+  requestLog?: boolean;
+  /** How many of the latest requests the log keeps (default 5,000). */
+  requestLogLimit?: number;
   /** Replaces the demo users fixture. */
   users?: DemoUser[];
   /** Free-form overrides that feature modules read. */

@@ -188,7 +188,7 @@ export function register(ctx: DemoContext): void {
   P('user/userMessages/raceTestData', (user, body) => {
     const s = cs();
     if (!inRace(user)) return fail('NotInRace');
-    const test = testById(s, body['testId']);
+    const test = testById(s, body['testId']) ?? taskQuizTestsOf(ctx.state).find((t) => t['id'] === body['testId']);
     const result = body['result'];
     const questions = Array.isArray(test?.['questions']) ? test['questions'].length : 0;
     if (!test || typeof result !== 'number' || !Number.isInteger(result) || result < 0 || result > questions) {
@@ -205,6 +205,11 @@ export function register(ctx: DemoContext): void {
     if (!ctx.state.userOfToken(token)) return reply.code(404).send(fail('NotFound'));
     return reply.type('image/png').header('cache-control', 'no-store').send(tilePng());
   });
+}
+
+/** Quizzes carried by the results of the other race tasks (drink, sport, photo), so their outcomes count too. */
+export function taskQuizTestsOf(state: DemoState): Json[] {
+  return state.slot<Json[]>('race-task-quizzes', () => []);
 }
 
 function testById(s: ChallengesState, id: unknown): Json | undefined {

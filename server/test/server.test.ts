@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startDemoServer, type DemoServer } from '../app.ts';
+import { BODY_LIMIT, startDemoServer, type DemoServer } from '../app.ts';
 import { DemoState } from '../state.ts';
 
 describe('demo server basics', () => {
@@ -46,6 +46,26 @@ describe('demo server basics', () => {
     assert.deepEqual(entry.body, { x: [1] });
   });
 
+  test('a body over 1 MB answers a JSON 413 and is not logged', async () => {
+    s.clearLog();
+    const r = await fetch(s.url + '/qv/rest/login/app', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: 'x'.repeat(BODY_LIMIT), pwd: 'y' }),
+    });
+    assert.equal(r.status, 413);
+    assert.equal((await r.json()).status, 'PayloadTooLarge');
+    assert.equal(s.requests('/qv/rest/login/app').length, 0);
+    // just under the limit still gets its answer
+    const ok = await fetch(s.url + '/qv/rest/login/app', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: 'x'.repeat(BODY_LIMIT - 100), pwd: 'y' }),
+    });
+    assert.equal(ok.status, 200);
+    assert.equal((await ok.json()).status, 'AuthError');
+  });
+
   test('scripted replies: status with body, delay, drop, then the real handler again', async () => {
     const path = '/qv/rest/ping/getValue';
     s.script(path, { status: 500, body: { status: 'Boom' } });
@@ -71,4 +91,28 @@ describe('demo server basics', () => {
 test('a demo user defined twice is a fixture error, not a silent shadow', () => {
   const user = { userName: 'Twin@example.com', password: 'a', firmName: 'QMX' };
   assert.throws(() => new DemoState([user, { ...user, userName: 'twin@example.com', password: 'b' }]), /defined twice/);
+});
+
+describe('demo server request log', () => {
+  const ping = (s: DemoServer, n: number) => fetch(`${s.url}/qv/rest/ping/getValue?n=${n}`).then((r) => r.arrayBuffer());
+
+  test('keeps only the latest entries', async () => {
+    const s = await startDemoServer({ port: 0, requestLogLimit: 3 });
+    try {
+      for (let n = 1; n <= 5; n++) await ping(s, n);
+      assert.deepEqual(s.log.map((e) => e.query['n']), ['3', '4', '5']);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('keeps nothing when asked not to', async () => {
+    const s = await startDemoServer({ port: 0, requestLog: false });
+    try {
+      await ping(s, 1);
+      assert.deepEqual(s.log, []);
+    } finally {
+      await s.close();
+    }
+  });
 });

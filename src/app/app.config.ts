@@ -4,7 +4,7 @@ import {
   Injector,
   inject,
   provideAppInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import {
   provideMissingTranslationHandler,
@@ -23,7 +23,7 @@ import { RUNTIME_CONFIG, RuntimeConfig } from './platform/runtime-config';
 export function appConfig(runtime: RuntimeConfig): ApplicationConfig {
   return {
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideZonelessChangeDetection(),
       { provide: RUNTIME_CONFIG, useValue: runtime },
       provideHttpClient(),
       provideIonic({ mode: 'md', scrollAssist: true }),

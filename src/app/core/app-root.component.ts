@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, DestroyRef, ElementRef, Renderer2, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, DOCUMENT, DestroyRef, ElementRef, Renderer2, inject, viewChild } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -45,6 +45,7 @@ export class AppRootComponent {
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly renderer = inject(Renderer2);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private readonly themeCss = viewChild<ElementRef<HTMLLinkElement>>('themeCss');
 
   readonly rootPage = LoginPage;
@@ -83,6 +84,7 @@ export class AppRootComponent {
     this.cssUrl = themeCssUrl(this.util.getServerUrl(), name, Math.round(this.util.random() * 10000));
     const link = this.themeCss()?.nativeElement;
     if (link) this.renderer.setAttribute(link, 'href', this.cssUrl);
+    this.cdr?.markForCheck();
   }
 
   private async showNetworkError(): Promise<void> {

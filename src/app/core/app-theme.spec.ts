@@ -88,8 +88,10 @@ describe('AppTheme', () => {
     await s.theme.setTheme();
     expect(s.announced).toEqual([]);
     expect(s.theme.getTheme()).toBe('');
+    // whoever needs the name itself waits for the announcement
+    const applied = s.theme.whenApplied();
     release();
-    await new Promise((r) => setTimeout(r, 0));
+    expect(await applied).toBe('ion-Nordika');
     expect(s.announced).toEqual(['ion-Nordika']);
   });
 

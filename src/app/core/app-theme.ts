@@ -29,6 +29,7 @@ export class AppTheme {
   theme = '';
   /** Every announced theme name; no replay. */
   readonly onThemeChange = new Subject<string>();
+  private latest: Promise<void> = Promise.resolve();
 
   getTheme(): string {
     return this.theme;
@@ -42,16 +43,29 @@ export class AppTheme {
    * Works out, stores and announces the theme. Resolves once the firm is
    * settled (after the ping); the naming and the announcement follow.
    */
-  async setTheme(firm?: string | null): Promise<void> {
-    let settled: unknown = firm;
-    try {
-      await this.util.postJSON('/qv/rest/ping/getValue', {});
-      // only an absent firm means "the firm of the last sign-in"; null and "" stay
-      if (firm === undefined) settled = this.store.get<unknown>(StorageKeys.FIRMNAME);
-    } catch {
-      settled = '';
-    }
-    this.applyTheme(typeof settled === 'string' ? settled : '').catch(() => undefined);
+  setTheme(firm?: string | null): Promise<void> {
+    let firmSettled!: () => void;
+    const settled = new Promise<void>((resolve) => (firmSettled = resolve));
+    const run = (async () => {
+      let name: unknown = firm;
+      try {
+        await this.util.postJSON('/qv/rest/ping/getValue', {});
+        // only an absent firm means "the firm of the last sign-in"; null and "" stay
+        if (firm === undefined) name = this.store.get<unknown>(StorageKeys.FIRMNAME);
+      } catch {
+        name = '';
+      }
+      firmSettled();
+      await this.applyTheme(typeof name === 'string' ? name : '');
+    })();
+    this.latest = run.catch(() => undefined);
+    return settled;
+  }
+
+  /** The theme once the latest `setTheme` has announced it (what the sign-in's picture pass needs). */
+  async whenApplied(): Promise<string> {
+    await this.latest;
+    return this.theme;
   }
 
   /**

@@ -27,7 +27,8 @@ class FakeFiles extends FileSystemPort {
   }
 }
 
-function setup(opts: { qvData?: unknown; getData?: () => Promise<unknown> } = {}) {
+function setup(opts: { qvData?: unknown; getData?: () => Promise<unknown>; theme?: { current: string } } = {}) {
+  const theme = opts.theme ?? { current: 'ion-Nordika' };
   localStorage.clear();
   if (opts.qvData !== undefined) localStorage.setItem('my-app_QVDATA', JSON.stringify(opts.qvData));
   const files = new FakeFiles();
@@ -43,7 +44,10 @@ function setup(opts: { qvData?: unknown; getData?: () => Promise<unknown> } = {}
           postJSON: (path: string) => (posts.push(path), opts.getData ? opts.getData() : Promise.reject({})),
         },
       },
-      { provide: AppTheme, useValue: { getTheme: () => 'ion-Nordika' } },
+      {
+        provide: AppTheme,
+        useValue: { getTheme: () => theme.current, whenApplied: async () => theme.current },
+      },
     ],
   });
   const service = TestBed.inject(BackgroundServiceProvider);
@@ -87,6 +91,28 @@ describe('BackgroundServiceProvider', () => {
     expect(Object.keys(service._backgroundFiles!.items['dashboard'])).toEqual(['d1.png', 'd2.png', 'd3.png']);
     expect(service._backgroundFiles!.items['groups']).toEqual({ 'g1.png': dataUrl('g1.png') });
     expect(service._backgroundFiles!.items['settings']).toBeUndefined();
+    expect(ready).toEqual([100, 100, 100]);
+  });
+
+  it("the pass uses the signed-in user's theme; another theme's stored pictures are neither reused nor shown", async () => {
+    const theme = { current: 'ion-Nordika' };
+    const { service, files, store, ready } = setup({ qvData: { backgroundImages: { dashboard: ['d1.png'] } }, theme });
+    await service.init();
+    expect(store.get<BackgroundFiles>('BACKGROUNDIMAGES')?.theme).toBe('ion-Nordika');
+
+    theme.current = 'ion-QMX';
+    files.downloads.length = 0;
+    files.failOn = 'd1.png';
+    await service.init();
+    expect(files.downloads.map(([url]) => url)).toEqual(['http://srv/qv/img/mobapp/ion-QMX/images/backgrounds/dashboard/d1.png']);
+    // the download failed: no picture at all rather than the other firm's
+    expect(service._backgroundFiles).toBeUndefined();
+    expect(service.pickBackground('dashboard')).toBeNull();
+
+    files.failOn = null;
+    await service.init();
+    expect(service._backgroundFiles).toMatchObject({ theme: 'ion-QMX', items: { dashboard: { 'd1.png': dataUrl('d1.png') } } });
+    expect(store.get<BackgroundFiles>('BACKGROUNDIMAGES')?.theme).toBe('ion-QMX');
     expect(ready).toEqual([100, 100, 100]);
   });
 

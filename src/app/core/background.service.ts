@@ -50,6 +50,8 @@ export class BackgroundServiceProvider {
   readonly folders = ['challanges', 'commitments', 'dashboard', 'groups', 'settings'];
   /** Seam for tests: the source of the random pick. */
   random: () => number = Math.random;
+  /** The theme of the running pass. */
+  private passTheme = '';
 
   set backgroundFiles(files: BackgroundFiles | undefined) {
     this._backgroundFiles = files;
@@ -61,7 +63,11 @@ export class BackgroundServiceProvider {
 
   /** Starts a download pass (after each sign-in). */
   async init(): Promise<void> {
-    this.backgroundFiles = readStoredSet(this.store.get<unknown>(StorageKeys.BACKGROUNDIMAGES));
+    // the theme of the user who has just signed in, once it is announced
+    this.passTheme = await this.theme.whenApplied().catch(() => this.theme.getTheme());
+    const stored = readStoredSet(this.store.get<unknown>(StorageKeys.BACKGROUNDIMAGES));
+    // another firm's pictures are never shown or reused, even when their names match
+    this.backgroundFiles = stored?.theme === this.passTheme ? stored : undefined;
     const qvData = this.store.get<QvDataRecord>(StorageKeys.QVDATA);
     if (qvData != null) {
       this.downloadableBackGroundFiles = plainList(qvData.backgroundImages);
@@ -106,10 +112,10 @@ export class BackgroundServiceProvider {
   /** Builds the new set: stored pictures are reused, the rest downloaded all at once. */
   downloadFiles(): Promise<BackgroundFiles> {
     const list = this.downloadableBackGroundFiles ?? {};
-    const next: BackgroundFiles = { items: {} };
+    const theme = this.passTheme || this.theme.getTheme();
+    const next: BackgroundFiles = { items: {}, theme };
     const count = this.downloadableBackGroundFilesCount;
-    const current = this._backgroundFiles;
-    const theme = this.theme.getTheme();
+    const current = this._backgroundFiles?.theme === theme ? this._backgroundFiles : undefined;
     return new Promise<BackgroundFiles>((resolve, reject) => {
       let done = 0;
       const oneDone = () => {

@@ -13,6 +13,16 @@ export const BUILT_IN_TEXTS: Readonly<Record<string, string>> = {
   'QV.YesNoPopup.Ok': 'OK',
 };
 
+/**
+ * Keys of the app's own that a programme server's tables may not know yet:
+ * used only when neither the loaded nor the cached table has them.
+ */
+export const FALLBACK_TEXTS: Readonly<Record<string, string>> = {
+  'Main.Tabs.ListFailed':
+    'Az alkalmazás menüje nem töltődött be a szerverről. / The app\'s menu could not be loaded from the server.',
+  'Main.Tabs.SignOut': 'Kijelentkezés / Sign out',
+};
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -37,7 +47,8 @@ export class CachedMissingTranslationHandler extends MissingTranslationHandler {
   handle(params: MissingTranslationHandlerParams): string {
     const key = params.key;
     const text = BUILT_IN_TEXTS[key] ?? this.lookup(key);
-    return typeof text === 'string' && text !== '' ? text : key;
+    if (typeof text === 'string' && text !== '') return text;
+    return FALLBACK_TEXTS[key] ?? key;
   }
 
   /** The whole key as one field first; stored tables are usually nested, so then the dotted path. */

@@ -65,10 +65,8 @@ export class LocalStore {
   }
 
   remove(key: string): void {
-    if (MEMORY_ONLY.has(key)) {
-      this.memory.delete(key);
-      return;
-    }
+    // a secret's plain copy, as an earlier version of the app left it on disk, goes too
+    if (MEMORY_ONLY.has(key)) this.memory.delete(key);
     try {
       this.storage?.removeItem(this.fullKey(key));
     } catch {

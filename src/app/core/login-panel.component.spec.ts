@@ -2,7 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { AppExitPort } from '../platform/app-exit.port';
 import { AppInfoPort } from '../platform/app-info.port';
 import { DeviceInfoPort } from '../platform/device-info.port';
@@ -94,7 +94,7 @@ async function setup(opts: Opts = {}) {
         useValue: { backgroundsReady, init: async () => void backgroundPasses.push(1) },
       },
       { provide: MessagesHandler, useValue: { popUpMessages: opts.messages ?? (async () => true) } },
-      { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX', setTheme: async () => undefined } },
+      { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX', setTheme: async () => undefined, onThemeChanged: () => NEVER } },
       { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: DevicePlatform, useValue: { is: (n: string) => n === (opts.platform ?? 'android') } },
       {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Platform } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,13 +25,17 @@ import { LanguageServiceProvider } from './language.service';
 import { LocalStore } from './local-store';
 import { MessagesHandler } from './messages-handler';
 import { StorageKeys } from './storage-keys';
-import { UtilService } from './util.service';
+import { UtilService, serverAddressOf } from './util.service';
 
 
 export interface LanguageOption {
   value: string;
   label: string;
 }
+
+/** The hidden dialog is a developer's tool with fixed texts, like its title. */
+export const INVALID_ADDRESS_TEXT =
+  'Érvénytelen cím: csak http:// vagy https:// kezdetű, gépnevet tartalmazó cím adható meg. / Invalid address: only an http:// or https:// address with a host name can be used.';
 
 type SignInError = 'AuthError' | 'Unknown' | 'MsgDownloadError';
 
@@ -130,6 +134,7 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
   private readonly urlOpener = inject(UrlOpenerPort);
   private readonly appExit = inject(AppExitPort);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   userName = '';
   password = '';
@@ -142,6 +147,8 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
   readonly invisiblePattern = '010101';
   alternativeUrl = '';
   bgSubscription: Subscription;
+  /** The logo row follows the theme, which is announced after the screen is up. */
+  private readonly themeSubscription: Subscription;
   loading: HTMLIonLoadingElement | null = null;
 
   /** True from the tap until the sign-in has ended one way or another. */
@@ -152,12 +159,14 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
   constructor() {
     addIcons({ mailOutline, lockClosedOutline });
     this.bgSubscription = this.backgrounds.backgroundsReady.subscribe(() => void this.onBackgroundsReady());
+    this.themeSubscription = this.appTheme.onThemeChanged().subscribe(() => this.cdr?.markForCheck());
     this.ionicPlatform
       .ready()
       .then(() => this.appInfo.getInfo())
       .then((info) => {
         this.appName = info.name || undefined;
         this.version = info.version || undefined;
+        this.cdr?.markForCheck();
       })
       .catch(() => undefined);
   }
@@ -177,6 +186,7 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
         .get(StorageKeys.SAVEDPWDKEY)
         .then((pwd) => {
           if (typeof pwd === 'string') this.password = pwd;
+          this.cdr?.markForCheck();
         })
         .catch(() => undefined);
     }
@@ -184,6 +194,7 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.bgSubscription.unsubscribe();
+    this.themeSubscription.unsubscribe();
   }
 
   private loadLanguages(): void {
@@ -197,6 +208,7 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
           .map((i) => ({ value: i.value, label: typeof i.label === 'string' ? i.label : i.value }));
         void this.languageService.setLanguage(this.languageService.getLanguage());
         this.currentLanguage = this.languageService.getLanguage();
+        this.cdr?.markForCheck();
       })
       .catch(() => undefined);
   }
@@ -393,14 +405,30 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
           text: 'OK',
           handler: (data: { altUrl?: unknown } | undefined) => {
             this.alternativeUrl = typeof data?.altUrl === 'string' ? data.altUrl : '';
+            const address = serverAddressOf(this.alternativeUrl);
+            if (!address) {
+              // the stored address stays: a script or file URL must never become the server
+              void this.showInvalidAddress();
+              return;
+            }
             // the address changes without the old token (UtilService drops it)
-            this.util.setServerUrl(this.alternativeUrl);
+            this.util.setServerUrl(address);
             this.languageService.getsetLanguages().catch(() => undefined);
           },
         },
         { text: 'Empty localStorage', handler: () => void this.store.clearAll() },
         { text: 'Back to default', handler: () => this.util.resetServerUrl() },
       ],
+    });
+    await alert.present();
+  }
+
+  private async showInvalidAddress(): Promise<void> {
+    const alert = await this.alerts.create({
+      cssClass: this.appTheme.getTheme() + '-yes-no-popup-window',
+      header: 'Alternatív url:',
+      subHeader: INVALID_ADDRESS_TEXT,
+      buttons: [{ text: 'OK', cssClass: 'btn-ok' }],
     });
     await alert.present();
   }

@@ -43,6 +43,8 @@ export interface UserData {
 /** Downloaded background pictures: folder name → file name → image data URL. */
 export interface BackgroundFiles {
   items: Record<string, Record<string, string>>;
+  /** The theme whose folders the pictures came from; another theme's pass starts afresh. */
+  theme?: string;
 }
 
 export interface HelperAvatar {

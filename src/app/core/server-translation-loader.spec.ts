@@ -38,32 +38,38 @@ describe('ServerTranslationLoader', () => {
     expect(stored('LANGUAGES_en_US')).toEqual({ 'Main.Menu.Exit': 'Leave Nordika', 'Main.Menu.Back': 'Back' });
   });
 
-  it('stores an empty table when both requests fail; the reconnect texts are still there', async () => {
-    const { http } = setupTranslation({ FIRMNAME: 'Nordika', LANG: 'hu_HU' });
+  const CACHED = { 'Main.Menu.Exit': 'Kilépés (tegnapi)' };
+
+  it('keeps the cached table when both requests fail; the reconnect texts are still there', async () => {
+    const { http } = setupTranslation({ FIRMNAME: 'Nordika', LANG: 'hu_HU', LANGUAGES_hu_HU: CACHED });
     const translate = TestBed.inject(TranslateService);
     translate.use('hu_HU').subscribe();
     http.expectOne(() => true).error(new ProgressEvent('error'));
     await settle();
     http.expectOne(() => true).flush('{"status":"NotFound"}', { status: 404, statusText: 'Not Found' });
     await settle();
-    expect(stored('LANGUAGES_hu_HU')).toEqual({});
+    expect(stored('LANGUAGES_hu_HU')).toEqual(CACHED);
     expect(translate.instant('QV.YesNoPopup.Ok')).toBe('OK');
     expect(translate.instant('QV.Error.Server.Reconnect.Message')).toMatch(/^Az alkalmazásnak .* internet connection\.$/);
-    expect(translate.instant('Main.Menu.Exit')).toBe('Main.Menu.Exit');
+    // the previous run's text still answers the key
+    expect(translate.instant('Main.Menu.Exit')).toBe('Kilépés (tegnapi)');
   });
 
   it.each([
-    ['a JSON list', '["a","b"]'],
-    ['a JSON text', '"hello"'],
-    ['not JSON at all', '<html>'],
-  ])('a common table that is %s leaves the table empty', async (_n, body) => {
-    const { http } = setupTranslation({ FIRMNAME: 'Nordika' });
+    ['a JSON list', '["a","b"]', '[1]'],
+    ['a JSON text', '"hello"', '[1]'],
+    ['not JSON at all', '<html>', '[1]'],
+    ['an empty record', '{}', '{}'],
+    ['missing, with only the firm table there', '<html>', '{"Main.Menu.Exit":"Leave"}'],
+  ])('a common table that is %s is not cached over the earlier one', async (_n, body, firmBody) => {
+    const { http } = setupTranslation({ FIRMNAME: 'Nordika', LANGUAGES_hu_HU: CACHED });
     const table = firstValueFrom(TestBed.inject(ServerTranslationLoader).getTranslation('hu_HU'));
     http.expectOne(() => true).flush(body);
     await settle();
-    http.expectOne(() => true).flush('[1]');
-    expect(await table).toEqual({});
-    expect(stored('LANGUAGES_hu_HU')).toEqual({});
+    http.expectOne(() => true).flush(firmBody);
+    const firm = JSON.parse(firmBody);
+    expect(await table).toEqual(Array.isArray(firm) ? {} : firm);
+    expect(stored('LANGUAGES_hu_HU')).toEqual(CACHED);
   });
 
   it.each([['../secret'], ['a/b'], ['..'], ['a\\b'], ['']])('a firm name %j asks for no firm table', async (firm) => {

@@ -37,9 +37,13 @@ export class ServerTranslationLoader extends TranslateLoader {
   private async load(code: string): Promise<TranslationObject> {
     const firm = this.store.get<unknown>(StorageKeys.FIRMNAME);
     let table: TranslationObject = {};
+    let commonLoaded = false;
     try {
       const common = await this.util.getJSON<unknown>('/qv/images/i18n/client_' + segment(code));
-      if (isRecord(common)) table = common as TranslationObject;
+      if (isRecord(common)) {
+        table = common as TranslationObject;
+        commonLoaded = true;
+      }
     } catch {
       /* the table stays empty */
     }
@@ -52,7 +56,8 @@ export class ServerTranslationLoader extends TranslateLoader {
         /* common texts only */
       }
     }
-    this.store.set(languagesKey(code), table);
+    // the cached table answers missing keys at the next start: a failed or empty load must not replace it
+    if (commonLoaded && Object.keys(table).length > 0) this.store.set(languagesKey(code), table);
     return table;
   }
 }

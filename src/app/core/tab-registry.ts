@@ -101,7 +101,7 @@ export class TabRegistry {
       name: 'debugTab',
       label: 'Main.Menu.Debug',
       icon: 'alert',
-      page: () => import('../devices/debug.page').then((m) => m.DebugPage),
+      page: () => import('../devices/debug/debug.page').then((m) => m.DebugPage),
       show: true,
       enabled: true,
       active: false,

@@ -52,6 +52,7 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
   const flags: Record<string, unknown> = opts.flags ?? flagReplies();
   const util = {
     TheNetworkHasGone: network,
+    dropToken: vi.fn(),
     getJSON: vi.fn(async (path: string) => {
       if (path !== TAB_LIST_PATH) throw new Error('unexpected ' + path);
       if (tabList instanceof Error) throw tabList;
@@ -238,16 +239,29 @@ describe('TabsPage', () => {
     it.each([
       ['the request fails', new Error('offline')],
       ['the reply has no list', { status: 'OK' }],
-    ])('when %s: empty tab bar, no flag requests, but the back button asks to sign out', async (_n, tabList) => {
+      ['the list is not a list', { status: 'OK', appTabs: 'dashTab' }],
+      ['the reply is null', null],
+    ])('when %s: empty tab bar with the notice, no flag requests, the back button asks to sign out', async (_n, tabList) => {
       const t = setup({ tabList });
       await t.page.init();
       expect(t.page.pageTabs).toEqual([]);
+      expect(t.page.tabListFailed()).toBe(true);
       expect(t.util.postJSON).not.toHaveBeenCalled();
       await t.page.onLogout();
       expect(t.alerts).toHaveLength(0);
       await t.pressBack();
       expect(t.alerts).toHaveLength(1);
       expect(t.alerts[0].opts.cssClass).toBe('green-yes-no-popup-window');
+    });
+
+    it('a list that comes at the next entry takes the notice away', async () => {
+      const t = setup({ tabList: new Error('offline') });
+      await t.page.init();
+      expect(t.page.tabListFailed()).toBe(true);
+      t.util.getJSON.mockResolvedValueOnce({ appTabs: all(true) });
+      await t.page.init();
+      expect(t.page.tabListFailed()).toBe(false);
+      expect(t.page.pageTabs).toHaveLength(NAMES.length);
     });
   });
 
@@ -305,20 +319,44 @@ describe('TabsPage', () => {
   });
 
   describe('feature flags', () => {
-    it('stores each flag and applies it to its tab; a failed or malformed reply changes nothing', async () => {
+    it.each<[string, unknown, unknown, boolean]>([
+      ['true', { hasChallenge: true }, true, true],
+      ['false', { hasChallenge: false }, false, false],
+      ['0', { hasChallenge: 0 }, 0, false],
+      ['null', { hasChallenge: null }, null, false],
+      ['an empty text', { hasChallenge: '' }, '', false],
+      ['a non-empty text', { hasChallenge: 'yes' }, 'yes', true],
+      ['1', { hasChallenge: 1 }, 1, true],
+      ['no such field', { other: true }, null, false],
+      ['data that is not a record', 'pong', null, false],
+    ])('a flag of %s is stored as sent and read back as the tab\'s enabled', async (_n, data, stored, enabled) => {
+      const t = setup({
+        flags: { ...flagReplies(), '/qv/rest/racing/hasChallenge': { status: 'OK', data } },
+      });
+      TabRegistry.tabs['challengesTab'].enabled = !enabled;
+      await t.enter();
+      await vi.waitFor(() => expect(TabRegistry.tabs['challengesTab'].enabled).toBe(enabled));
+      expect(t.store.get('HASCHALLENGEKEY')).toEqual(stored);
+    });
+
+    it('flags null and 0 disable the groups and dashboard tabs; a failed request changes nothing', async () => {
       const t = setup({
         flags: {
-          ...flagReplies({ hasChallenge: false, groupmakingEnable: 'yes' }),
-          '/qv/rest/qvChallenge/challenges/hasDashboard': new Error('timeout'),
+          ...flagReplies(),
+          '/qv/rest/groupMaking/groupmakingEnable': { status: 'OK', data: { groupmakingEnable: null } },
+          '/qv/rest/qvChallenge/challenges/hasDashboard': { status: 'OK', data: { hasDashboard: 0 } },
+          '/qv/rest/racing/hasChallenge': new Error('timeout'),
         },
       });
+      t.store.set('HASCHALLENGEKEY', true);
+      TabRegistry.tabs['challengesTab'].enabled = false;
       await t.enter();
-      await vi.waitFor(() => expect(TabRegistry.tabs['challengesTab'].enabled).toBe(false));
-      expect(t.store.get('HASCHALLENGEKEY')).toBe(false);
-      expect(t.store.get('HASDASHBOARDKEY')).toBeNull();
+      await vi.waitFor(() => expect(TabRegistry.tabs['groupsTab'].enabled).toBe(false));
+      await vi.waitFor(() => expect(TabRegistry.tabs['dashTab'].enabled).toBe(false));
       expect(t.store.get('GROUPMAKINGENABLEDKEY')).toBeNull();
-      expect(TabRegistry.tabs['dashTab'].enabled).toBe(true);
-      expect(TabRegistry.tabs['groupsTab'].enabled).toBe(true);
+      expect(t.store.get('HASDASHBOARDKEY')).toBe(0);
+      expect(TabRegistry.tabs['challengesTab'].enabled).toBe(false);
+      expect(t.store.get('HASCHALLENGEKEY')).toBe(true);
       expect(t.util.postJSON.mock.calls.map((c) => c[0]).sort()).toEqual([
         '/qv/rest/groupMaking/groupmakingEnable',
         '/qv/rest/ping/getValue',
@@ -392,6 +430,7 @@ describe('TabsPage', () => {
       t.alerts[0].opts.buttons[0].handler();
       expect(t.languages.getsetLanguages).toHaveBeenCalledTimes(1);
       expect(t.rootNav.setRoot).toHaveBeenCalledWith(LoginPage);
+      expect(t.util.dropToken).toHaveBeenCalledTimes(1);
       expect(t.page.networkErrorSub).toBeNull();
       t.network.next();
       expect(t.rootNav.setRoot).toHaveBeenCalledTimes(1);

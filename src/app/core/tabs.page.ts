@@ -10,8 +10,10 @@ import {
   ViewChild,
   ViewChildren,
   inject,
+  signal,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -65,6 +67,10 @@ const STANDARD_ICONS: Record<string, string> = {
 
 const NBSP = '\u00a0';
 
+/** Our own texts of the notice shown when the tab list did not come. */
+export const TAB_LIST_FAILED = 'Main.Tabs.ListFailed';
+export const TAB_LIST_SIGN_OUT = 'Main.Tabs.SignOut';
+
 /** Defines the tab bar's custom elements (once; later calls find them defined). */
 async function defineTabBarElements(): Promise<void> {
   const parts = await Promise.all([
@@ -102,8 +108,18 @@ type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave'
     ion-tab-button ion-label {
       font-size: 10px;
     }
+    .tab-list-failed {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      min-height: 100%;
+      padding: 24px;
+      text-align: center;
+      overflow-wrap: anywhere;
+    }
   `,
-  imports: [IonIcon, IonLabel, IonNav, IonContent, TranslatePipe],
+  imports: [IonIcon, IonLabel, IonNav, IonContent, IonButton, TranslatePipe],
   template: `
     @if (pageTabs.length) {
       <ion-tabs
@@ -132,7 +148,15 @@ type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave'
         </ion-tab-bar>
       </ion-tabs>
     } @else {
-      <ion-content></ion-content>
+      <ion-content>
+        @if (tabListFailed()) {
+          <!-- no tab bar came: the user must still be able to leave -->
+          <div class="tab-list-failed" role="alert">
+            <p>{{ TAB_LIST_FAILED | translate }}</p>
+            <ion-button class="tab-list-sign-out" (click)="logout()">{{ TAB_LIST_SIGN_OUT | translate }}</ion-button>
+          </div>
+        }
+      </ion-content>
     }
   `,
 })
@@ -153,6 +177,10 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   firstEnabledTabIndex = 0;
   selectedIndex = 0;
   networkErrorSub: Subscription | null = null;
+  /** The last tab list request failed or brought no list. */
+  readonly tabListFailed = signal(false);
+  protected readonly TAB_LIST_FAILED = TAB_LIST_FAILED;
+  protected readonly TAB_LIST_SIGN_OUT = TAB_LIST_SIGN_OUT;
 
   @ViewChild('appTabs') appTabs?: ElementRef<HTMLIonTabsElement>;
   @ViewChildren(IonNav) private tabNavs?: QueryList<IonNav>;
@@ -167,6 +195,12 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   private hooks: Promise<void> = Promise.resolve();
 
   private readonly backButtonSub: Subscription;
+  /**
+   * The tab bar's elements are defined: only then may the bar be drawn, since
+   * defining an element resets what was bound to it before (a tab disabled by
+   * a flag would come back enabled).
+   */
+  private readonly tabBarDefined: Promise<void>;
   private pendingSelect = false;
   /** The tab bar has made its own first pick (it reports that once, when it loads). */
   private tabBarLoaded = false;
@@ -178,7 +212,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    defineTabBarElements().catch((err) => console.error('A fülsáv nem töltődött be', err));
+    this.tabBarDefined = defineTabBarElements().catch((err) => console.error('A fülsáv nem töltődött be', err));
     addIcons(STANDARD_ICONS);
     this.backButtonSub = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       void this.onBackButton();
@@ -241,7 +275,9 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     } catch (err) {
       console.warn('A fülek listája nem érkezett meg', err);
     }
+    await this.tabBarDefined;
     if (run !== this.initRun || this.destroyed || this.loggedOut) return;
+    this.tabListFailed.set(!list);
     if (!list) {
       this.pageTabs = [];
       this.tabBarLoaded = false;
@@ -316,12 +352,14 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     }
   }
 
-  /** Signs out: back to the login screen, nothing stored removed. */
+  /** Signs out: back to the login screen, without the token; nothing else stored is removed. */
   logout(): void {
     if (this.loggedOut) return;
     this.loggedOut = true;
     this.networkErrorSub?.unsubscribe();
     this.networkErrorSub = null;
+    // the next user's sign-in must not carry this user's token
+    this.util.dropToken();
     void this.confirm?.dismiss().catch(() => undefined);
     this.languages.getsetLanguages().catch((err) => console.warn('Nyelvek betöltése sikertelen', err));
     this.nav?.setRoot(LoginPage).catch((err) => console.error('A bejelentkező képernyő nem nyílt meg', err));
@@ -406,13 +444,14 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   private requestFlags(): void {
     for (const flag of TAB_FLAGS) {
       this.util
-        .postJSON<ServerReply<Record<string, unknown>>>(flag.path, {})
+        .postJSON<ServerReply>(flag.path, {})
         .then((reply) => {
-          const value = reply?.data?.[flag.field];
-          if (typeof value !== 'boolean') return;
-          this.store.set(flag.key, value);
-          const stored = this.store.get<unknown>(flag.key);
-          TabRegistry.tabs[flag.tab].enabled = typeof stored === 'boolean' ? stored : value;
+          const data: unknown = reply?.data;
+          // stored as sent; 0, null, "" or no flag at all disable the tab, like false
+          const value = data && typeof data === 'object' ? (data as Record<string, unknown>)[flag.field] : undefined;
+          const kept = this.store.set(flag.key, value);
+          const stored = kept ? this.store.get<unknown>(flag.key) : value;
+          TabRegistry.tabs[flag.tab].enabled = !!stored;
           this.cdr.markForCheck();
         })
         .catch((err) => console.warn('Funkciókapcsoló nem érkezett meg:', flag.field, err));

@@ -5,7 +5,7 @@ import { DevicePlatform } from '../platform/device-platform';
 import { RUNTIME_CONFIG } from '../platform/runtime-config';
 import { LocalStore } from './local-store';
 import { ServerSettings } from './server-settings';
-import { ReplyParseError, UtilService } from './util.service';
+import { ReplyParseError, UtilService, serverAddressOf } from './util.service';
 
 function setup(opts: { platform?: string; href?: string; stored?: Record<string, unknown> } = {}) {
   localStorage.clear();
@@ -38,6 +38,12 @@ describe('UtilService', () => {
       ['false', '{"status":false}', 'resolve'],
       ['AuthError with HTTP 200', '{"status":"AuthError","msg":"x"}', 'reject'],
       ['lower-case ok', '{"status":"ok"}', 'reject'],
+      // the content is the caller's business: any JSON value of "data" goes on as sent
+      ['OK with text data', '{"status":"OK","data":"pong"}', 'resolve'],
+      ['OK with number data', '{"status":"OK","data":0}', 'resolve'],
+      ['OK with boolean data', '{"status":"OK","data":false}', 'resolve'],
+      ['OK with null data', '{"status":"OK","data":null}', 'resolve'],
+      ['AuthError with text data', '{"status":"AuthError","data":"x"}', 'reject'],
     ];
     it.each(cases)('status %s', async (_name, body, outcome) => {
       const { util, http } = setup();
@@ -52,7 +58,8 @@ describe('UtilService', () => {
       ['non-JSON body', '<html>oops</html>'],
       ['JSON array', '[1,2]'],
       ['JSON number', '42'],
-      ['non-object data', '{"status":"OK","data":"text"}'],
+      ['JSON text', '"OK"'],
+      ['JSON null', 'null'],
     ])('a success HTTP status with %s rejects with a parse error', async (_n, body) => {
       const { util, http } = setup();
       const p = util.getJSON('/qv/rest/y');
@@ -72,6 +79,42 @@ describe('UtilService', () => {
       const p = util.getJSON('/qv/rest/z');
       http.expectOne(() => true).flush('bad gateway', { status: 502, statusText: 'Bad Gateway' });
       await expect(p).rejects.toBeInstanceOf(ReplyParseError);
+    });
+  });
+
+  describe('time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['a POST', 'post', 1],
+      ['a GET', 'get', 0],
+      ['a quiet POST', 'quiet', 0],
+    ] as const)('%s without an answer fails after 30 s as one without a connection', async (_n, kind, losses) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { util, http } = setup();
+      const fired = vi.fn();
+      util.TheNetworkHasGone.subscribe(fired);
+      const p = kind === 'get' ? util.getJSON('/slow') : kind === 'post' ? util.postJSON('/slow', {}) : util.postJSONQuiet('/slow', {});
+      const outcome = p.then(() => 'resolved', (e: unknown) => e);
+      const req = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(req.cancelled).toBe(false);
+      expect(fired).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(ReplyParseError);
+      expect(req.cancelled).toBe(true);
+      expect(fired).toHaveBeenCalledTimes(losses);
+    });
+
+    it('an answer in time is taken as usual', async () => {
+      vi.useFakeTimers();
+      const { util, http } = setup();
+      const p = util.postJSON('/slow', {});
+      await vi.advanceTimersByTimeAsync(29_000);
+      http.expectOne(() => true).flush('{"status":"OK"}');
+      await expect(p).resolves.toEqual({ status: 'OK' });
+      await vi.advanceTimersByTimeAsync(5_000);
     });
   });
 
@@ -149,14 +192,48 @@ describe('UtilService', () => {
       expect(http.expectOne(() => true).request.headers.get('Auth')).toBe('tok-2');
     });
 
-    it('never writes the token to disk', () => {
+    it('never writes the token to disk, and removes a copy an earlier version left there at start', () => {
       const { store } = setup();
       store.set('__QD_FX_TOKEN__', 'secret');
       expect(JSON.stringify({ ...localStorage })).not.toContain('secret');
+      const { util } = setup({ stored: { __QD_FX_TOKEN__: 'old-plain-token' } });
+      expect(localStorage.getItem('my-app___QD_FX_TOKEN__')).toBeNull();
+      expect(util.authHeader).toBeUndefined();
+    });
+
+    it('dropToken at sign-out: the next request carries no "Auth" until a new token is stored', () => {
+      const { util, http, store } = setup();
+      store.set('__QD_FX_TOKEN__', 'first-user');
+      void util.getJSON('/1');
+      expect(http.expectOne(() => true).request.headers.get('Auth')).toBe('first-user');
+      util.dropToken();
+      expect(store.get('__QD_FX_TOKEN__')).toBeNull();
+      void util.postJSON('/qv/rest/login/app', {});
+      expect(http.expectOne(() => true).request.headers.has('Auth')).toBe(false);
+      store.set('__QD_FX_TOKEN__', 'second-user');
+      void util.getJSON('/3');
+      expect(http.expectOne(() => true).request.headers.get('Auth')).toBe('second-user');
     });
   });
 
   describe('server address', () => {
+    it.each([
+      ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+      ['  https://programme.example/ ', 'https://programme.example'],
+      ['https://host/prefix/', 'https://host/prefix'],
+      ['javascript:alert(1)', null],
+      ['ftp://x', null],
+      ['file:///etc/passwd', null],
+      ['data:text/html,<b>x</b>', null],
+      ['http://', null],
+      ['host-without-scheme:8080', null],
+      ['', null],
+      ['http://user:pw@host', null],
+      ['http://host/?q=1', null],
+    ])('the dialog takes %j as %j', (text, expected) => {
+      expect(serverAddressOf(text)).toBe(expected);
+    });
+
     it('first run stores the development default; iOS or a file page gets the production one', () => {
       expect(setup().store.get('SERVERURL')).toBe('http://dev:8080');
       expect(setup({ platform: 'ios' }).util.serverUrl).toBe(ServerSettings.productionUrl);

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { isNativeShell } from '../platform/capacitor-env';
 import { DevicePlatform } from '../platform/device-platform';
 import { RUNTIME_CONFIG } from '../platform/runtime-config';
@@ -32,7 +32,13 @@ export function isSuccessStatus(status: unknown): boolean {
   return !status || status === 'OK';
 }
 
-/** Parses a reply body; only a JSON object (with an object "data", if any) is a reply. */
+/** A request without an answer fails after this long, as if no answer could come. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/**
+ * Parses a reply body; only a JSON object is a reply. Its "data" goes on as
+ * sent (a text, number or boolean too): callers check the fields they read.
+ */
 export function parseReply(text: unknown, httpStatus: number): ServerReply {
   if (typeof text !== 'string') throw new ReplyParseError('no answer from the server', httpStatus);
   let body: unknown;
@@ -44,11 +50,25 @@ export function parseReply(text: unknown, httpStatus: number): ServerReply {
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
     throw new ReplyParseError('the reply is not a JSON object', httpStatus);
   }
-  const data = (body as ServerReply).data;
-  if (data !== undefined && data !== null && typeof data !== 'object') {
-    throw new ReplyParseError('the reply data is not a record', httpStatus);
-  }
   return body as ServerReply;
+}
+
+/**
+ * A server address as the hidden dialog may set it: an http or https URL with
+ * a host (no credentials in it), without a trailing slash, since every request
+ * path begins with "/". Anything else, `javascript:` above all, gives null.
+ */
+export function serverAddressOf(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return null;
+  if (url.username || url.password || url.search || url.hash) return null;
+  return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
 /** The app's one client of the programme server's JSON interface. */
@@ -144,8 +164,12 @@ export class UtilService {
     return ServerSettings.developmentUrl;
   }
 
-  /** A new address must not receive the old credential. */
-  private dropToken(): void {
+  /**
+   * Forgets the sign-in token and the "Auth" header: at sign-out, so the next
+   * user's sign-in carries no earlier token, and when the address changes, so
+   * a new address never receives the old credential.
+   */
+  dropToken(): void {
     this.store.remove(StorageKeys.TOKEN);
     delete this.headers['Auth'];
   }
@@ -172,11 +196,12 @@ export class UtilService {
     };
     let text: string;
     try {
-      text =
-        method === 'GET'
-          ? await firstValueFrom(this.http.get(url, options))
-          : await firstValueFrom(this.http.post(url, JSON.stringify(body ?? {}), options));
+      const call = method === 'GET' ? this.http.get(url, options) : this.http.post(url, JSON.stringify(body ?? {}), options);
+      // unsubscribing on the time limit cancels the request itself
+      text = await firstValueFrom(call.pipe(timeout({ first: REQUEST_TIME_LIMIT_MS })));
     } catch (err) {
+      if (err instanceof TimeoutError) console.warn('A szerver nem válaszolt időben:', path.split('?')[0]);
+      // a request that timed out got no answer, like one whose connection broke (HTTP status 0)
       const status = err instanceof HttpErrorResponse ? err.status : 0;
       if (signalLoss && method === 'POST' && status === 0) this.TheNetworkHasGone.next();
       throw parseReply(err instanceof HttpErrorResponse ? err.error : undefined, status);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnInit, inject } from '@angular/core';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -150,6 +150,7 @@ export class CommitmentsDetailPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly theme = inject(AppTheme);
   private readonly nav = inject(IonNav, { optional: true });
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   /** Navigation parameters (set by the stack before the screen is initialised). */
   @Input() commitment: Commitment | undefined;
@@ -264,6 +265,7 @@ export class CommitmentsDetailPage implements OnInit {
       return;
     } finally {
       await indicator?.dismiss().catch(() => undefined);
+      this.cdr?.markForCheck();
     }
     this.recordTakenOn(maxValue as number | null);
     this.onBack();

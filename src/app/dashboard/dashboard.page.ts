@@ -281,7 +281,15 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
     }
     .motivation {
       text-align: center;
-      padding: 8px;
+      /* a margin, not a padding: a clipped third line must not show in it */
+      margin: 8px;
+      /* a server text of any length stays within its two lines */
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      overflow-wrap: anywhere;
     }
     .question {
       display: flex;

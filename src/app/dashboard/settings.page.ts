@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -58,6 +58,7 @@ export class SettingsPage {
   private readonly store = inject(LocalStore);
   private readonly backgrounds = inject(BackgroundServiceProvider);
   private readonly nav = inject(IonNav, { optional: true });
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   readonly helpers: readonly HelperAvatar[] = helperAvatars;
   selectedHelper: number | null = readHelperId(this.store.get<QvDataRecord>(StorageKeys.QVDATA)?.helperId);
@@ -98,6 +99,7 @@ export class SettingsPage {
       this.pending = false;
     }
     this.selectedHelper = index;
+    this.cdr?.markForCheck();
     // the record as it stands now, so changes stored by other screens survive
     const record = this.store.get<QvDataRecord>(StorageKeys.QVDATA);
     if (record && typeof record === 'object') {

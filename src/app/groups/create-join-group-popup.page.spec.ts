@@ -50,10 +50,15 @@ describe('CreateJoinGroupPopupPage', () => {
     expect(el.querySelector('ion-input[name="groupName"]')).not.toBeNull();
     expect(el.querySelector('.int-question, .string-question')).toBeNull();
     const join = () => (fixture.detectChanges(), (el.querySelector('.popup-join') as HTMLElement & { disabled: boolean }).disabled);
+    // typing reaches the field through ngModel, which tells the view; a direct write must too
+    const typeName = (name: string) => {
+      popup.groupName = name;
+      fixture.componentRef.changeDetectorRef.markForCheck();
+    };
     expect(join()).toBe(true);
-    popup.groupName = 'F';
+    typeName('F');
     expect(join()).toBe(false);
-    popup.groupName = '';
+    typeName('');
     expect(join()).toBe(true);
     popup.onJoin();
     expect(dismissed).toEqual([]);

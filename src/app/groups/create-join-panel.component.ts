@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, inject } from '@angular/core';
+import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -48,6 +48,7 @@ export class CreateJoinPanelComponent {
   private readonly alerts = inject(GroupAlerts);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   @Input() groupData: GroupData | undefined;
   /** One question round at a time: a second tap waits for the first to finish. */
@@ -81,6 +82,7 @@ export class CreateJoinPanelComponent {
       console.warn('A csoportkérdések nem érkeztek meg', failureText(err));
     } finally {
       this.busy = false;
+      this.cdr?.markForCheck();
     }
   }
 

@@ -97,14 +97,13 @@ describe('GroupInfoComponent', () => {
     });
 
     it.each([
-      ['an accepted reply without keys', okReply(), 'Groupmaking.Join.Result.Title', ['added', 'created', 'notice']],
+      ['an accepted reply without keys', okReply(), 'Groupmaking.Join.Result.Title'],
       [
-        'a refusal naming its reason',
-        JSON.stringify({ status: 'JoinError', data: { errorTitleKey: 'Groupmaking.Errors.UnknownCode.Title', errorMessageKey: 'M' } }),
-        'Groupmaking.Errors.UnknownCode.Title',
-        ['notice'],
+        'an accepted reply with success false',
+        okReply({ success: false, errorTitleKey: 'Groupmaking.Errors.Full.Title', errorMessageKey: 'M' }),
+        'Groupmaking.Errors.Full.Title',
       ],
-    ])('%s', async (_n, body, title, expected) => {
+    ])('%s: both events, then the notice', async (_n, body, title) => {
       const { info, announce } = create();
       announce({});
       const log = events();
@@ -113,7 +112,7 @@ describe('GroupInfoComponent', () => {
       await settle();
       expectGroupPost(kit.http, 'join').flush(body);
       await done;
-      expect(log).toEqual(expected);
+      expect(log).toEqual(['added', 'created', 'notice']);
       expect(kit.alerts.last().header).toBe(title);
     });
 
@@ -130,16 +129,24 @@ describe('GroupInfoComponent', () => {
       expect(info.busy).toBe(false);
     });
 
-    it('a refusal without keys shows nothing and fires nothing', async () => {
+    it.each([
+      ['without keys', { status: 'Forbidden' }],
+      ['naming its reason', { status: 'JoinError', data: { errorTitleKey: 'Groupmaking.Errors.UnknownCode.Title', errorMessageKey: 'M' } }],
+    ])('a refusal %s is only logged: no notice, no event', async (_n, body) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { info, announce } = create();
       announce({});
       const log = events();
       kit.scanner.next = { cancelled: false, text: 'x' };
       const done = info.onAddMember();
       await settle();
-      expectGroupPost(kit.http, 'join').flush(JSON.stringify({ status: 'Forbidden' }));
+      expectGroupPost(kit.http, 'join').flush(JSON.stringify(body));
       await done;
       expect(log).toEqual([]);
+      expect(kit.alerts.opened).toEqual([]);
+      expect(warn).toHaveBeenCalled();
+      expect(info.busy).toBe(false);
+      warn.mockRestore();
     });
   });
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -66,6 +66,7 @@ export class GroupInfoComponent implements OnDestroy {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly translate = inject(TranslateService);
   private readonly el = inject(ElementRef) as ElementRef<HTMLElement>;
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   groupData: GroupData | undefined;
   groupNotificationText = '';
@@ -115,6 +116,7 @@ export class GroupInfoComponent implements OnDestroy {
     const count = numberField(record, 'memberCount');
     const max = numberField(record, 'maximumMemberCount');
     this.addMemberButtonEnabled = this.addMemberButtonEnabled && count !== undefined && max !== undefined && count < max;
+    this.cdr?.markForCheck();
   }
 
   getNotificationText(): void {
@@ -135,6 +137,7 @@ export class GroupInfoComponent implements OnDestroy {
       await action();
     } finally {
       this.busy = false;
+      this.cdr?.markForCheck();
     }
   }
 
@@ -153,12 +156,8 @@ export class GroupInfoComponent implements OnDestroy {
       try {
         reply = await this.groups.join(text);
       } catch (err) {
+        // a refused code is only logged; an accepted reply with success false brings its own notice
         console.warn('A kód beküldése nem sikerült', failureText(err));
-        // a refusal that names its reason is shown, like an accepted reply's notice
-        const keys = isRecord(err) && isRecord(err['data']) ? err['data'] : undefined;
-        if (keys && typeof keys['errorTitleKey'] === 'string') {
-          await this.alerts.resultNotice(keys['errorTitleKey'], keys['errorMessageKey']);
-        }
         return;
       }
       this.subjects.groupMemberAdded.next();

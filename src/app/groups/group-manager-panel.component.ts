@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnDestroy, inject } from '@angular/core';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -45,7 +45,7 @@ export const countdownClock = {
     <ion-card class="content-card">
       <ion-card-header>{{ 'Groupmaking.GroupPanel.GroupMembersText' | translate }}<hr /></ion-card-header>
       <ion-card-content class="member-list">
-        @for (m of membersData ?? []; track $index) {
+        @for (m of membersData ?? []; track memberKey(m, $index)) {
           <member
             [memberData]="m"
             [index]="$index"
@@ -65,6 +65,7 @@ export class GroupManagerPanelComponent implements OnDestroy {
   private readonly groups = inject(GroupMakingService);
   private readonly subjects = inject(SubjectService);
   private readonly host = inject(GroupsHost);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   @Input() groupData: GroupData | undefined;
   membersData: GroupMember[] | undefined;
@@ -83,7 +84,10 @@ export class GroupManagerPanelComponent implements OnDestroy {
       this.host.pageEntered.subscribe(() => this.reload()),
       this.subjects.groupCreated.subscribe(() => this.reload()),
       this.subjects.groupMemberAdded.subscribe(() => this.reload()),
-      this.subjects.groupPageDataReady.subscribe((record) => (this.groupData = record)),
+      this.subjects.groupPageDataReady.subscribe((record) => {
+        this.groupData = record;
+        this.cdr?.markForCheck();
+      }),
     );
     this.schedule();
   }
@@ -99,6 +103,7 @@ export class GroupManagerPanelComponent implements OnDestroy {
     return this.groups.groupMembers().then(
       (reply) => {
         this.membersData = reply.groupMembers;
+        this.cdr?.markForCheck();
       },
       (err: unknown) => console.warn('A tagok listája nem érkezett meg', failureText(err)),
     );
@@ -129,6 +134,7 @@ export class GroupManagerPanelComponent implements OnDestroy {
     if (passed <= 0) return;
     this.countedUntil += passed * 1000;
     record.remaindTime = Math.max(0, left - passed);
+    this.cdr?.markForCheck();
   }
 
   /** What the countdown shows: no record counts as 0, a time past the start as 0, a missing field as nothing. */
@@ -136,6 +142,14 @@ export class GroupManagerPanelComponent implements OnDestroy {
     if (!this.groupData) return null;
     const left = this.groupData.remaindTime;
     return typeof left === 'number' && Number.isFinite(left) ? Math.max(0, left) : undefined;
+  }
+
+  /**
+   * A row keeps its member across reloads, so a kick still on its way when the
+   * list is reloaded reports back to this panel instead of to a removed row.
+   */
+  memberKey(member: GroupMember | undefined, index: number): string {
+    return member?.id !== undefined && member?.id !== null ? `id:${String(member.id)}` : `row:${index}`;
   }
 
   kickAllowed(index: number): boolean {

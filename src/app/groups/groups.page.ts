@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -15,7 +15,7 @@ import { GroupManagerPanelComponent } from './group-manager-panel.component';
 import { GroupMakingService } from './group-making.service';
 import { GroupsHost } from './groups-host';
 import { SubjectService } from './subject.service';
-import { TimePipe } from './time.pipe';
+import { TimePipe, dotDate } from './time.pipe';
 
 /** Root screen of the groups tab: the group's header and the panel that fits the user's role. */
 @Component({
@@ -75,6 +75,7 @@ export class GroupsPage implements GroupsHost, OnDestroy {
   private readonly subjects = inject(SubjectService);
   private readonly groups = inject(GroupMakingService);
   private readonly backgrounds = inject(BackgroundServiceProvider);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   groupData: GroupData | undefined;
   headerTitle = '';
@@ -128,6 +129,7 @@ export class GroupsPage implements GroupsHost, OnDestroy {
       this.showCreateJoinPanel();
       this.headerTitle = typeof record.titleKey === 'string' ? record.titleKey : '';
     }
+    this.cdr?.markForCheck();
     this.subjects.groupPageDataReady.next(record);
   }
 
@@ -158,11 +160,7 @@ export class GroupsPage implements GroupsHost, OnDestroy {
 
   /** A date as "yyyy.MM.dd." in local time. */
   dateText(ms: unknown): string {
-    if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
-    const d = new Date(ms);
-    if (Number.isNaN(d.getTime())) return '';
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}.`;
+    return dotDate(ms);
   }
 
   dated(record: GroupData): boolean {

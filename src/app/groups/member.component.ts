@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -35,6 +35,7 @@ import { GroupMakingService } from './group-making.service';
 export class MemberComponent {
   private readonly groups = inject(GroupMakingService);
   private readonly alerts = inject(GroupAlerts);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   member: GroupMember | undefined;
   @Input() index: number | undefined;
@@ -76,6 +77,7 @@ export class MemberComponent {
       console.warn('A tag eltávolítása nem sikerült', failureText(err));
     } finally {
       this.kicking = false;
+      this.cdr?.markForCheck();
     }
   }
 }

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -56,6 +56,7 @@ export class QrVisualizerPage implements OnInit {
   private readonly shareSheet = inject(SharePort);
   private readonly platform = inject(Platform);
   private readonly store = inject(LocalStore);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   // parameters of the screen
   joinCode = '';
@@ -107,6 +108,7 @@ export class QrVisualizerPage implements OnInit {
         .catch((err: unknown) => console.warn('A megosztás nem sikerült', failureText(err)));
     } finally {
       this.sharing = false;
+      this.cdr?.markForCheck();
     }
   }
 

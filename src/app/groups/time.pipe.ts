@@ -44,3 +44,12 @@ export class TimePipe implements PipeTransform {
     }
   }
 }
+
+/** A local date as "yyyy.MM.dd." from milliseconds (the "inMs" of a server time); nothing for a value that is no instant. */
+export function dotDate(ms: unknown): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}.`;
+}

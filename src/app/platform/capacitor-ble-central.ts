@@ -173,7 +173,12 @@ export class CapacitorBleCentral extends BleCentralPort {
 
   async disconnect(id: string): Promise<void> {
     await this.init();
-    await BleClient.disconnect(id);
+    if (this.connected.has(id)) {
+      await BleClient.disconnect(id);
+    } else {
+      // a link that is already gone counts as closed, whatever the plugin says of it
+      await BleClient.disconnect(id).catch(() => undefined);
+    }
     this.connected.delete(id);
     this.hub.endDevice(id);
     this.links.closed(id);

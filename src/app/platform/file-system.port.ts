@@ -54,7 +54,8 @@ export class CapacitorFileSystem extends FileSystemPort {
   }
 }
 
-async function blobToBase64(blob: Blob): Promise<string> {
+/** The bytes of `blob` as base64 text (no data-URL prefix). */
+export async function blobToBase64(blob: Blob): Promise<string> {
   const url = await blobToDataUrl(blob);
   return url.slice(url.indexOf(',') + 1);
 }

@@ -25,11 +25,34 @@ export class CapacitorKeyboard extends KeyboardPort {
   }
 }
 
-/** In a browser the on-screen keyboard follows focus: hiding it means leaving the field. */
+/** The hook the demo and browser tests use to play the soft keyboard opening and closing. */
+export interface SimulatedKeyboardHook {
+  show(): void;
+  hide(): void;
+}
+
+declare global {
+  interface Window {
+    simulatedKeyboard?: SimulatedKeyboardHook;
+  }
+}
+
+/**
+ * In a browser the on-screen keyboard follows focus and tells nothing, so this
+ * adapter fires nothing by itself: `window.simulatedKeyboard` plays it.
+ * Hiding it means leaving the field.
+ */
 @Injectable()
 export class WebKeyboard extends KeyboardPort {
   readonly shown = new Subject<void>();
   readonly hidden = new Subject<void>();
+
+  constructor() {
+    super();
+    if (typeof window !== 'undefined') {
+      window.simulatedKeyboard = { show: () => this.shown.next(), hide: () => this.hidden.next() };
+    }
+  }
 
   async hide(): Promise<void> {
     const active = typeof document !== 'undefined' ? document.activeElement : null;

@@ -3,6 +3,7 @@ import { AppExitPort, CapacitorAppExit, WebAppExit } from './app-exit.port';
 import { AppInfoPort, CapacitorAppInfo, WebAppInfo } from './app-info.port';
 import { BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner } from './barcode-scanner.port';
 import { BleCentralPort } from './ble-central.port';
+import { CameraPort, CapacitorCamera, WebCamera } from './camera.port';
 import { CapacitorBleCentral } from './capacitor-ble-central';
 import { isNativeShell } from './capacitor-env';
 import { CapacitorDeviceInfo, DeviceInfoPort, WebDeviceInfo } from './device-info.port';
@@ -32,6 +33,7 @@ export const PORTS: PortPair[] = [
   [FileSystemPort, CapacitorFileSystem, WebFileSystem],
   [KeyboardPort, CapacitorKeyboard, WebKeyboard],
   [BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner],
+  [CameraPort, CapacitorCamera, WebCamera],
   [SharePort, CapacitorShare, WebShare],
   [ScreenshotPort, CapacitorScreenshot, WebScreenshot],
   [BleCentralPort, CapacitorBleCentral, SimulatedBleCentral],

@@ -4,7 +4,7 @@ import { BehaviourResultData } from './challenge-data';
 import { ChallangesServiceProvider } from './challanges.service';
 import { QUIZ_RESULT_PATH } from './challenge-service-core';
 import { RewardPictureModal } from './reward-picture.modal';
-import { ChallengeKit, expectPost, message, okReply, quiz, settle, setupChallenges } from './testing/challenge-test-kit';
+import { ChallengeKit, expectPost, message, okReply, quiz, settle, setupChallenges, captureLogs } from './testing/challenge-test-kit';
 
 describe('ChallangesServiceProvider', () => {
   let kit: ChallengeKit;
@@ -14,9 +14,7 @@ describe('ChallangesServiceProvider', () => {
   beforeEach(() => {
     kit = setupChallenges();
     service = TestBed.inject(ChallangesServiceProvider);
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((m: unknown) => void logs.push(String(m)));
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    logs = captureLogs();
   });
 
   afterEach(() => {

@@ -1,29 +1,221 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { isRecord } from '../../groups/group-data';
+import { listOf, textOf } from '../shared/challenge-data';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { UtilService } from '../../core/util.service';
+import { KeyboardPort } from '../../platform/keyboard.port';
+import { checkSportInput } from './sport-duration';
+import { backToRoot } from './task-nav';
+import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
 
-/** A race task screen pushed by the challenge panel; its content arrives with the task itself. */
+export interface SportsData {
+  options?: string[];
+  sportButtonEnable?: boolean[];
+  motivationText?: string;
+}
+
+/** The sport task: a kind of sport and how long it lasted, sent to the race. */
 @Component({
   selector: 'page-sport-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // the back button as the plain element: it pops the tab's own stack without the router
+  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    TranslatePipe,
+  ],
+  styles: `
+    /* the card's own grey is too pale on its ground */
+    ion-card { color: #3d3d3d; }
+    .motivation { white-space: pre-line; overflow-wrap: anywhere; max-height: 30vh; overflow-y: auto; }
+    .sport-row { align-items: center; }
+    .duration { width: 100%; box-sizing: border-box; text-align: center; font-size: 1.2rem; padding: 6px; }
+    .sport-col-button { display: flex; justify-content: center; padding: 16px 0; }
+    .sport-button {
+      width: 9rem; height: 9rem; --border-radius: 50%; --background: #1b6f95; white-space: normal;
+      font-size: 1.1rem; text-transform: none;
+    }
+    .footer-duration { width: 100%; box-sizing: border-box; font-size: 1.2rem; padding: 8px; }
+    .rule { overflow-wrap: anywhere; }
+  `,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <ion-card>
+        <ion-card-content class="motivation">{{ motivationText() }}</ion-card-content>
+      </ion-card>
+      <ion-grid>
+        <ion-row class="sport-row">
+          <ion-col size="5">
+            <ion-select
+              class="sport-select"
+              interface="popover"
+              label=""
+              [attr.aria-label]="'SportPanel.SportType' | translate"
+              [value]="selectedSportType()"
+              (ionChange)="onChoose($event.detail.value)"
+            >
+              @for (option of options(); track $index) {
+                <ion-select-option [value]="$index">{{ option }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-col>
+          <ion-col size="4">
+            <input
+              #field
+              class="duration"
+              type="number"
+              inputmode="numeric"
+              [attr.aria-label]="'SportPanel.Time' | translate"
+              [value]="durationText()"
+              (keyup)="onKeyUp($event, field)"
+            />
+          </ion-col>
+          <ion-col size="3" class="time-label">{{ 'SportPanel.Time' | translate }}</ion-col>
+        </ion-row>
+        <ion-row>
+          <ion-col class="sport-col-button">
+            <ion-button shape="round" class="sport-button" (click)="onSport()">{{ 'SportPanel.SportButton' | translate }}</ion-button>
+          </ion-col>
+        </ion-row>
+      </ion-grid>
+    </ion-content>
+    <ion-footer>
+      @if (keyboardShowed()) {
+        <input
+          #plain
+          class="footer-duration"
+          type="text"
+          [attr.aria-label]="'SportPanel.Time' | translate"
+          [value]="durationText()"
+          (input)="duration.set(plain.value)"
+        />
+      } @else {
+        <ion-card>
+          <ion-card-content class="rule">{{ 'Sport.Rule' | translate }}</ion-card-content>
+        </ion-card>
+      }
+    </ion-footer>
   `,
 })
-export class SportPanelPage {
+export class SportPanelPage implements OnInit {
+  private readonly util = inject(UtilService);
+  private readonly keyboard = inject(KeyboardPort);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  /** Screen parameter: the task set this screen serves. */
+  @Input() taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
+
+  readonly sportsData = signal<SportsData | undefined>(undefined);
+  readonly selectedSportType = signal(0);
+  /** As typed, emptied when the keyboard opens; a whole number once normalised. */
+  readonly duration = signal<number | string | null>(0);
+  readonly keyboardShowed = signal(false);
+
+  readonly options = computed(() => listOf(this.sportsData()?.options).map(textOf));
+  readonly motivationText = computed(() => textOf(this.sportsData()?.motivationText));
+  readonly durationText = computed(() => {
+    const d = this.duration();
+    return d === null ? '' : String(d);
+  });
+
+  private keyboardSubs: Subscription[] = [];
+
   constructor() {
     defineButtons();
     defineBackButton();
+  }
+
+  ngOnInit(): void {
+    this.init();
+    this.keyboardSubs = [
+      this.keyboard.shown.subscribe(() => {
+        this.duration.set(null);
+        this.keyboardShowed.set(true);
+      }),
+      this.keyboard.hidden.subscribe(() => this.keyboardShowed.set(false)),
+    ];
+  }
+
+  /** Reloads the sport data. */
+  init(): Promise<void> {
+    return this.util
+      .postJSON('/qv/rest/racing/getSportData', {})
+      .then((reply) => this.sportsData.set(isRecord(reply.data) ? (reply.data as SportsData) : {}))
+      .catch((err: unknown) => console.warn('A sport adatai nem jöttek meg', err));
+  }
+
+  onChoose(value: unknown): void {
+    if (typeof value === 'number' && Number.isInteger(value) && value >= 0) this.selectedSportType.set(value);
+  }
+
+  /** Normalises the duration in place. */
+  checkSportInput(): number {
+    const value = checkSportInput(this.duration(), this.taskSet.sportCap);
+    this.duration.set(value);
+    return value;
+  }
+
+  onKeyUp(event: KeyboardEvent, field: HTMLInputElement): void {
+    if (event.key === 'Enter') {
+      this.onSport();
+    } else {
+      this.duration.set(field.value);
+      this.checkSportInput();
+    }
+    // the field shows the normalised value at once, also when it equals the previous one
+    field.value = this.durationText();
+    // bring the field's binding up to date now: a refresh that came later, between the next key's
+    // input and its keyup, would write this value over the digit just typed
+    this.cdr.detectChanges();
+  }
+
+  onSport(): Promise<void> {
+    const duration = this.checkSportInput();
+    return this.util
+      .postJSON('/qv/rest/racing/sporting', { selected: this.selectedSportType(), duration })
+      .then((reply) => this.taskSet.behaviourResult(isRecord(reply.data) ? reply.data : {}))
+      .catch((err: unknown) => console.warn('A sport nem lett rögzítve', err))
+      .then(() => this.init());
+  }
+
+  ionViewWillLeave(): void {
+    this.keyboardSubs.forEach((s) => s.unsubscribe());
+    this.keyboardSubs = [];
+    // a task screen never stays on the tab's stack
+    backToRoot(this.nav, this.host);
   }
 }

@@ -3,7 +3,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { SimulatedBleCentral } from '../../platform/simulated-ble/simulated-ble-central';
 import { SimChestStrap, SimJStyleBand, SimScale } from '../../platform/simulated-ble/sim-peripherals';
 import { BLEDevice, FEATURE_NOT_SUPPORTED } from './ble-device';
-import { BLEService } from './ble.service';
+import { BLEService, DEVICE_REQUEST_REPLACED } from './ble.service';
 
 const PENDING = Symbol('pending');
 const within = <T>(p: Promise<T>, ms = 60) =>
@@ -106,6 +106,8 @@ describe('BLEService with the simulated peripherals', () => {
     const values = await firstValueFrom(service.getBodyCompositionData().pipe(take(3), toArray()));
     expect(values.map((v) => v.weight)).toEqual([744, 748, 752]);
     expect(values[2]).toEqual({ device: 0xcf, impedance1: 500, weight: 752, impedance2: 600, unit: 1 });
+    // measurement frames carry their fields and nothing after them
+    expect(scale.measurementFrame(752)).toEqual([0xcf, 0xf4, 0x01, 0xf0, 0x02, 0x58, 0x02, 0x00, 0x01]);
     expect(scale.writes).toEqual([{ service: 'fff0', characteristic: 'fff1', bytes: [0xfd, 0x37, 0, 0, 0, 0, 0, 0, 0, 0, 0xca], valid: true }]);
     await expect(service.shutDownDevice()).resolves.toBe(true);
     await new Promise((r) => setTimeout(r, 80));
@@ -138,14 +140,14 @@ describe('BLEService with the simulated peripherals', () => {
     await expect(firstValueFrom(central.connect(band.id))).resolves.toMatchObject({ id: band.id, name: 'J-Style 2025' });
   });
 
-  it('a band that stops answering leaves the request pending until a new one replaces it', async () => {
+  it('a band that stops answering leaves the request pending until a new one replaces it, which settles it', async () => {
     const { peripheral, service } = await connected('jstyle');
     peripheral.faults.silent = true;
     const lost = service.getBatteryLevel();
     expect(await within(lost)).toBe(PENDING);
     peripheral.faults.silent = false;
     await expect(service.getBatteryLevel()).resolves.toEqual({ percentage: 80 });
-    expect(await within(lost, 10)).toBe(PENDING);
+    expect(await within(lost, 10)).toEqual({ rejected: new Error(DEVICE_REQUEST_REPLACED) });
   });
 
   it('a link lost mid-measurement ends the connection stream and the service then reports it disconnected', async () => {
@@ -158,18 +160,26 @@ describe('BLEService with the simulated peripherals', () => {
     await expect(service.isConnected()).rejects.toBe(false);
   });
 
-  it.each([
-    ['short frames', { shortFrames: 1 }],
-    ['a wrong sum byte', { badChecksum: true }],
-  ])('the band sending %s gives no readings', async (_label, faults) => {
+  it('the band sending short frames gives no readings', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { peripheral, service } = await connected('jstyle');
-    peripheral.faults = faults;
+    peripheral.faults = { shortFrames: 1 };
     const values: unknown[] = [];
     service.getHeartRateMeasurement().subscribe((v) => values.push(v));
     const battery = service.getBatteryLevel();
     expect(await within(battery)).toBe(PENDING);
     expect(values).toEqual([]);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('a band whose replies end in a wrong sum still gives its readings, each with a warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { peripheral, service } = await connected('jstyle');
+    peripheral.faults = { badChecksum: true };
+    await expect(service.getBatteryLevel()).resolves.toEqual({ percentage: 80 });
+    const rate = await firstValueFrom(service.getHeartRateMeasurement());
+    expect(rate?.heartRate).toBeGreaterThan(0);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });

@@ -2,7 +2,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { BLEDevice, FEATURE_NOT_SUPPORTED } from './ble-device';
-import { BLEService } from './ble.service';
+import { BLEService, DEVICE_NO_ANSWER, DEVICE_REQUEST_REPLACED } from './ble.service';
 import { jstyleFrame } from './jstyle.driver';
 import { FakeBleCentral, advertisingNamed, hex, settle } from './testing/fake-ble-central';
 
@@ -44,14 +44,50 @@ describe('BLEService routing and request rules', () => {
     expect(service.hasDevice()).toBe(false);
   });
 
-  it('answers only the latest of two battery requests, with the first reply', async () => {
+  it('answers only the latest of two battery requests, with the first reply; the earlier one fails as replaced', async () => {
     const { service, band } = setUp();
     const first = service.getBatteryLevel();
     const second = service.getBatteryLevel();
     band('13 04');
     band('13 01');
     expect(await state(second)).toEqual({ percentage: 80 });
-    expect(await state(first)).toBe(NOT_SETTLED);
+    expect(await state(first)).toEqual({ rejected: new Error(DEVICE_REQUEST_REPLACED) });
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, string, (s: BLEService) => Promise<unknown>]>([
+      ['battery', 'J-Style', (s) => s.getBatteryLevel()],
+      ['stored steps', 'J-Style', (s) => s.getStepCount(0)],
+      ['heart-rate stop', 'Jstyle-HR', (s) => s.stopHeartRateMeasurement()],
+      ['shutdown', 'Health Scale', (s) => s.shutDownDevice()],
+    ])('a %s request the device never answers fails after 10 s', async (_n, name, ask) => {
+      const { ble, service } = setUp(name);
+      // writes that never reach the device get no reply
+      ble.failWrites.add('');
+      const outcome = ask(service).then(
+        () => 'resolved',
+        (e: unknown) => e,
+      );
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(await Promise.race([outcome, Promise.resolve(NOT_SETTLED)])).toBe(NOT_SETTLED);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual(new Error(DEVICE_NO_ANSWER));
+      // the next request of the kind is served as usual
+      expect(service.subs).toEqual({});
+    });
+
+    it('an answer in time settles the request once, the time limit changes nothing after it', async () => {
+      const { service, band } = setUp();
+      const battery = service.getBatteryLevel();
+      await vi.advanceTimersByTimeAsync(9_000);
+      band('13 05');
+      await expect(battery).resolves.toEqual({ percentage: 100 });
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(service.subs).toEqual({});
+    });
   });
 
   it('a battery reply with no request pending reaches nobody', async () => {
@@ -63,12 +99,21 @@ describe('BLEService routing and request rules', () => {
     expect(await state(later)).toEqual({ percentage: 40 });
   });
 
-  it('applies replies inside the Angular zone', () => {
+  it('applies replies inside the update zone', () => {
+    // zoneless, NgZone.run is a pass-through: what counts is that replies go through it
+    let depth = 0;
+    vi.spyOn(TestBed.inject(NgZone), 'run').mockImplementation((fn) => {
+      depth++;
+      try {
+        return fn();
+      } finally {
+        depth--;
+      }
+    });
     const { service, band } = setUp();
     let inZone: boolean | undefined;
-    service.battery.subscribe(() => (inZone = NgZone.isInAngularZone()));
+    service.battery.subscribe(() => (inZone = depth > 0));
     void service.getBatteryLevel();
-    expect(NgZone.isInAngularZone()).toBe(false);
     band('13 04');
     expect(inZone).toBe(true);
   });

@@ -5,6 +5,11 @@ import { buildDriver } from './drivers';
 import { RealTimeStepRecord, StoredStepRecord } from './jstyle.driver';
 import { ScaleMeasurement } from './strap-scale.drivers';
 
+/** A device request without an answer fails after this long. */
+export const DEVICE_REQUEST_TIME_LIMIT_MS = 10_000;
+export const DEVICE_NO_ANSWER = 'The device did not answer in time';
+export const DEVICE_REQUEST_REPLACED = 'A newer request of the same kind replaced this one';
+
 type Slot =
   | 'getStepCount'
   | 'watchStepCount'
@@ -29,7 +34,7 @@ type Operation = keyof DriverOperations;
 /**
  * Holds the one connected Bluetooth device of the run and is the screens'
  * only way to ask it for data. Each kind of request keeps one subscription:
- * the latest request of a kind wins, an earlier one is left unanswered.
+ * the latest request of a kind wins, an earlier one fails as replaced.
  */
 @Injectable({ providedIn: 'root' })
 export class BLEService {
@@ -202,13 +207,22 @@ export class BLEService {
         reject(missingWithError ? new Error(FEATURE_NOT_SUPPORTED) : false);
         return;
       }
-      const sub = replies.subscribe((v) =>
-        onValue(v, (result) => {
-          sub.unsubscribe();
-          if (this.subs[slot] === sub) delete this.subs[slot];
-          resolve(result);
-        }),
+      let settled = false;
+      const finish = (settle: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        sub.unsubscribe();
+        if (this.subs[slot] === sub) delete this.subs[slot];
+        settle();
+      };
+      const sub = replies.subscribe((v) => onValue(v, (result) => finish(() => resolve(result))));
+      // a request never stays pending: a device that never answers, or a newer request of its kind, settles it
+      const timer = setTimeout(
+        () => this.zone.run(() => finish(() => reject(new Error(DEVICE_NO_ANSWER)))),
+        DEVICE_REQUEST_TIME_LIMIT_MS,
       );
+      sub.add(() => finish(() => reject(new Error(DEVICE_REQUEST_REPLACED))));
       this.subs[slot] = sub;
       ask(driver);
     });

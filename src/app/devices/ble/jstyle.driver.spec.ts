@@ -141,12 +141,10 @@ describe('J-Style replies', () => {
   });
 
   it.each([
-    ['wrong sum byte', `13 04 00 00 00 00 00 00 00 00 00 00 00 00 00 18`],
     ['battery cut short', '13'],
     ['heart rate cut short', '94'],
     ['real-time steps cut short', '09 00 01 F4 00 00 64 00 27'],
     ['stored steps frame 0 cut short', '07 00 00 00 00 00 00 01 F4'],
-    ['real-time steps with a wrong sum', `09 00 01 F4 00 00 64 00 27 10 00 00 0A 00 3C 00`],
     ['unknown code', frame('55 01')],
     ['empty', ''],
   ])('ignores a frame: %s', (_label, bytes) => {
@@ -163,11 +161,33 @@ describe('J-Style replies', () => {
     warn.mockRestore();
   });
 
-  it('a whole frame with the right sum passes', () => {
+  it.each([
+    ['battery', 'getBattery', '13 04 00 00 00 00 00 00 00 00 00 00 00 00 00 18', { percentage: 80 }],
+    ['heart rate', 'getHeartRate', '94 48 00 00 00 00 00 00 00 00 00 00 00 00 00 00', { heartRate: 72 }],
+    [
+      'real-time steps',
+      'watchStep',
+      '09 00 01 F4 00 00 64 00 27 10 00 00 0A 00 3C 00',
+      { totalSteps: 500, runningSteps: 100, calorie: 100, walkingDistance: 100, activityTime: 60 },
+    ],
+  ] as const)('a %s reply whose sum byte is wrong is still decoded, with a warning', (_label, ask, bytes, data) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { driver, replies, push } = build('JStyleDriver');
+    driver[ask](ask === 'getBattery' ? 'battery' : ask === 'getHeartRate' ? 'hrm' : 'watchSteps');
+    push(bytes);
+    expect(replies.map((r) => r.data)).toEqual([data]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('a whole frame with the right sum passes without a warning', () => {
+    const warn = vi.spyOn(console, 'warn');
     const { driver, replies, push } = build('JStyleDriver');
     driver.getBattery('battery');
     push(frame('13 03'));
     expect(replies.map((r) => r.data)).toEqual([{ percentage: 60 }]);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 

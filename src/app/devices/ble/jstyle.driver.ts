@@ -29,7 +29,7 @@ export function jstyleFrame(bytes: number[]): number[] {
   return frame;
 }
 
-/** Whether a reply may be read: a whole frame must carry the right sum byte. */
+/** Whether a whole reply frame carries the sum of its bytes (shorter frames have no sum to check). */
 export function jstyleSumOk(b: Uint8Array): boolean {
   if (b.length < JSTYLE_FRAME_LENGTH) return true;
   let sum = 0;
@@ -77,10 +77,12 @@ export abstract class JStyleBase extends BLEDriver {
     const code = b[0];
     if (!this.codes.includes(code)) return;
     const needed = code === 0x07 ? (b[1] === 1 ? 12 : 15) : (NEEDED[code] ?? 1);
-    if (b.length < needed || !jstyleSumOk(b)) {
-      console.warn('Hibás eszközkeret eldobva', [...b]);
+    if (b.length < needed) {
+      console.warn('Túl rövid eszközkeret eldobva', [...b]);
       return;
     }
+    // bands differ in what they put in the last byte: a wrong sum is only worth a note
+    if (!jstyleSumOk(b)) console.warn('Eszközkeret hibás ellenőrző összeggel', [...b]);
     switch (code) {
       case 0x07:
         this.storedSteps(b);

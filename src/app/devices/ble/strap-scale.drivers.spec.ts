@@ -81,8 +81,9 @@ describe('HeTaIDriver', () => {
   });
 
   it.each([
-    ['without a closing byte', 'CF F4 01 2C 01 58 02 00 01'],
-    ['with its XOR byte', 'CF F4 01 2C 01 58 02 00 01 4C'],
+    ['of its nine bytes', 'CF F4 01 2C 01 58 02 00 01'],
+    ['of ten bytes, whatever the tenth', 'CF F4 01 2C 01 58 02 00 01 4D'],
+    ['of ten bytes ending in the XOR of the nine', 'CF F4 01 2C 01 58 02 00 01 4C'],
   ])('decodes a measurement frame %s', (_label, bytes) => {
     const { driver, replies, push } = scale();
     driver.getBodyComposition('bcd');
@@ -93,8 +94,8 @@ describe('HeTaIDriver', () => {
   });
 
   it.each([
-    ['a wrong XOR byte', 'CF F4 01 2C 01 58 02 00 01 4D'],
     ['a frame cut short', 'CF F4 01 2C 01 58'],
+    ['a frame one byte short', 'CF F4 01 2C 01 58 02 00'],
   ])('ignores %s', (_label, bytes) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { driver, replies, push } = scale();

@@ -21,16 +21,11 @@ export const SCALE_MEASUREMENT_CODE = 0xcf;
 const SCALE_MEASUREMENT_LENGTH = 9;
 
 /**
- * A measurement frame, or null when it is too short or its closing XOR byte
- * (present when the frame is longer than its fields) does not match.
+ * A measurement frame: its fields lie in bytes 0 to 8; bytes after them (a
+ * scale may send more) are not read. Null when the frame is too short.
  */
 export function scaleMeasurement(b: Uint8Array): ScaleMeasurement | null {
   if (b.length < SCALE_MEASUREMENT_LENGTH) return null;
-  if (b.length > SCALE_MEASUREMENT_LENGTH) {
-    let x = 0;
-    for (let i = 0; i < SCALE_MEASUREMENT_LENGTH; i++) x ^= b[i];
-    if (x !== b[SCALE_MEASUREMENT_LENGTH]) return null;
-  }
   return {
     device: b[0],
     impedance1: b[1] | (b[2] << 8),
@@ -101,7 +96,7 @@ export class HeTaIDriver extends BLEDriver {
     }
     const m = scaleMeasurement(b);
     if (!m) {
-      console.warn('Hibás mérlegkeret eldobva', [...b]);
+      console.warn('Túl rövid mérlegkeret eldobva', [...b]);
       return;
     }
     this.emit('MEASURE', m);

@@ -4,6 +4,10 @@ import { BleCharacteristicInfo, BlePeripheral, shortUuid, toArrayBuffer } from '
 export interface SimFaults {
   /** Connecting fails. */
   connect?: boolean;
+  /** Connecting never answers; the central's connect limit ends it. */
+  hangConnect?: boolean;
+  /** Disconnecting is refused. */
+  disconnect?: boolean;
   /** Every write is refused. */
   write?: boolean;
   /** Every read is refused. */
@@ -16,7 +20,7 @@ export interface SimFaults {
   replyDelayMs?: number;
   /** Every reply is cut to this many bytes. */
   shortFrames?: number;
-  /** Every reply's last byte is flipped, so its sum or XOR is wrong. */
+  /** The check byte of every reply that ends in one is flipped, so its sum is wrong. */
   badChecksum?: boolean;
   /** A frame with a code nobody knows goes before each reply. */
   unknownCodes?: boolean;
@@ -91,7 +95,7 @@ export abstract class SimPeripheral {
     readonly advertising: number[],
     public rssi: number,
   ) {
-    this.characteristic('1800', '2a00', ['Read', 'Write'], () => [...this.name].map((c) => c.charCodeAt(0) & 0xff));
+    this.characteristic('1800', '2a00', ['Read', 'Write'], () => [...new TextEncoder().encode(this.name)]);
   }
 
   protected characteristic(service: string, uuid: string, properties: string[], value?: () => number[]): void {
@@ -134,7 +138,8 @@ export abstract class SimPeripheral {
     this.writes.push({ service: shortUuid(service), characteristic: shortUuid(characteristic), bytes: [...bytes], valid });
     if (!valid) return;
     if (shortUuid(service) === '1800' && shortUuid(characteristic) === '2a00') {
-      this.name = String.fromCharCode(...bytes);
+      // the Device Name characteristic holds UTF-8
+      this.name = new TextDecoder().decode(new Uint8Array(bytes));
       return;
     }
     this.onFrame(shortUuid(service), shortUuid(characteristic), bytes);
@@ -173,6 +178,16 @@ export abstract class SimPeripheral {
     this.onReset();
   }
 
+  /**
+   * Notifies any bytes on a characteristic that has a subscriber, as the
+   * device would (tests use it for data no protocol here sends).
+   */
+  notifyBytes(service: string, characteristic: string, bytes: number[]): boolean {
+    const deliver = this.listeners.get(`${shortUuid(service)}|${shortUuid(characteristic)}`);
+    deliver?.(toArrayBuffer(bytes));
+    return !!deliver;
+  }
+
   /** Drops the link from the peripheral's side, as going out of range does. */
   dropLink(): void {
     if (this.connected) this.link?.lost(this);
@@ -182,6 +197,11 @@ export abstract class SimPeripheral {
 
   /** Whether a written frame is well formed; the default takes any bytes. */
   protected checkFrame(_service: string, _characteristic: string, _bytes: number[]): boolean {
+    return true;
+  }
+
+  /** Whether the replies of a characteristic end in a check byte (which the checksum fault spoils). */
+  protected closesWithCheckByte(_service: string, _characteristic: string): boolean {
     return true;
   }
 
@@ -195,7 +215,9 @@ export abstract class SimPeripheral {
     if (this.faults.silent) return;
     const key = `${service}|${characteristic}`;
     let out = [...bytes];
-    if (this.faults.badChecksum && out.length > 0) out[out.length - 1] ^= 0xff;
+    if (this.faults.badChecksum && out.length > 0 && this.closesWithCheckByte(service, characteristic)) {
+      out[out.length - 1] ^= 0xff;
+    }
     if (this.faults.shortFrames != null) out = out.slice(0, Math.max(0, this.faults.shortFrames));
     this.later(() => {
       const deliver = this.listeners.get(key);

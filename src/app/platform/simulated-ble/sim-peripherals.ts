@@ -149,6 +149,11 @@ export class SimChestStrap extends SimPeripheral {
     /* nothing on this strap takes frames */
   }
 
+  /** The standard values carry no check byte. */
+  protected override closesWithCheckByte(): boolean {
+    return false;
+  }
+
   protected override onNotifyStart(service: string, characteristic: string): void {
     if (service === '180d' && characteristic === '2a37') {
       this.every('hr', () => this.send('180d', '2a37', this.nextValue(), [0x00]));
@@ -179,8 +184,9 @@ export class SimScale extends SimPeripheral {
     this.characteristic('180f', '2a19', ['Read'], () => [this.batteryPercent]);
   }
 
+  /** A measurement: code 0xCF and the fields in bytes 1 to 8, nothing after them. */
   measurementFrame(weight: number): number[] {
-    const b = [
+    return [
       0xcf,
       this.impedance1 & 0xff,
       this.impedance1 >> 8,
@@ -191,7 +197,10 @@ export class SimScale extends SimPeripheral {
       this.impedance2 >> 16,
       this.unit,
     ];
-    return [...b, xorByte(b)];
+  }
+
+  protected override closesWithCheckByte(service: string, characteristic: string): boolean {
+    return !(service === 'fff0' && characteristic === 'fff4');
   }
 
   protected override checkFrame(service: string, characteristic: string, b: number[]): boolean {

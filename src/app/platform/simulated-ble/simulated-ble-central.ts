@@ -6,6 +6,8 @@ import { SimPeripheral } from './sim-peripheral';
 import { SIMULATED_KINDS } from './sim-peripherals';
 
 const OFF = 'Bluetooth is off';
+/** The phone plugin gives up on a connect after this long; so does the simulation. */
+export const CONNECT_LIMIT_MS = 10_000;
 
 /** The runtime config's peripheral names; null when built outside dependency injection (tests). */
 function runtimeKinds(): string[] | null {
@@ -31,6 +33,8 @@ export class SimulatedBleCentral extends BleCentralPort {
   /** Base delay of every reply, connect and scan result, in ms. */
   latencyMs = 30;
   peripherals: SimPeripheral[] = [];
+  /** How many scans have been started. */
+  scanCount = 0;
 
   private readonly scanners = new Set<Subscriber<BlePeripheral>>();
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
@@ -83,7 +87,12 @@ export class SimulatedBleCentral extends BleCentralPort {
     this.bluetoothOn = on;
     if (!on) {
       this.peripherals.filter((p) => p.connected).forEach((p) => this.lost(p));
-      this.endScan();
+      // a running scan fails with the radio
+      this.scanTimers.forEach((t) => clearTimeout(t));
+      this.scanTimers = [];
+      const scanning = [...this.scanners];
+      this.scanners.clear();
+      scanning.forEach((s) => s.error(new Error(OFF)));
     }
   }
 
@@ -104,6 +113,7 @@ export class SimulatedBleCentral extends BleCentralPort {
         sub.error(new Error(OFF));
         return;
       }
+      this.scanCount++;
       this.scanners.add(sub);
       this.peripherals.forEach((p, i) => {
         const t = setTimeout(() => {
@@ -138,6 +148,10 @@ export class SimulatedBleCentral extends BleCentralPort {
     const p = this.peripherals.find((x) => x.id === id);
     if (!p || !p.inRange) throw { id, errorMessage: 'Peripheral not found' };
     if (p.faults.connect) throw { id, errorMessage: 'Connection failed' };
+    if (p.faults.hangConnect) {
+      await this.wait(CONNECT_LIMIT_MS);
+      throw { id, errorMessage: 'Connection timed out' };
+    }
     p.connected = true;
     return p.record();
   }
@@ -149,9 +163,12 @@ export class SimulatedBleCentral extends BleCentralPort {
   }
 
   async disconnect(id: string): Promise<void> {
-    if (!this.bluetoothOn) throw new Error(OFF);
     const p = this.peripherals.find((x) => x.id === id);
     if (!p) throw new Error('Peripheral not found');
+    if (p.faults.disconnect) throw { id, errorMessage: 'Disconnect failed' };
+    // closing a link that is already gone succeeds, as it does on the phone
+    if (!p.connected) return;
+    if (!this.bluetoothOn) throw new Error(OFF);
     p.reset();
     this.hub.endDevice(id);
     this.links.closed(id);

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
@@ -6,9 +7,11 @@ import { Platform } from '@ionic/angular/common';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
+import { registerAppIcons } from '../../../core/app-icons';
 import { AppTheme } from '../../../core/app-theme';
 import { FakeScanner } from '../../../groups/group-test-kit';
 import { BarcodeScannerPort } from '../../../platform/barcode-scanner.port';
+import { CameraPort } from '../../../platform/camera.port';
 import { DevicePlatform } from '../../../platform/device-platform';
 import { AlertController, LoadingController, ModalController } from '../../../platform/ionic';
 import { RUNTIME_CONFIG } from '../../../platform/runtime-config';
@@ -118,6 +121,7 @@ export interface ChallengeKit {
 
 export function setupChallenges(extra: Provider[] = []): ChallengeKit {
   localStorage.clear();
+  registerAppIcons();
   TestBed.resetTestingModule();
   const kit = {
     alerts: new FakeAlertController(),
@@ -137,6 +141,8 @@ export function setupChallenges(extra: Provider[] = []): ChallengeKit {
       { provide: ModalController, useValue: kit.modals },
       { provide: LoadingController, useValue: kit.loading },
       { provide: BarcodeScannerPort, useValue: kit.scanner },
+      // no picture unless a test gives one
+      { provide: CameraPort, useValue: { getPicture: async () => ({ cancelled: true }) } },
       { provide: Platform, useValue: kit.platform },
       { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX' } },
       ...extra,
@@ -175,3 +181,11 @@ export function quiz(quizType: string, questions = 3, goodButtonIdx?: number): R
 }
 
 export const message = (title: string) => ({ title, body: title + ' body', buttons: [{ txt: 'QV.YesNoPopup.Ok' }] });
+
+/** Keeps the console's log lines for the test and silences its warnings. */
+export function captureLogs(): string[] {
+  const logs: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((m: unknown) => void logs.push(String(m)));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return logs;
+}

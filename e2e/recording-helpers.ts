@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+import type { DemoServerOptions } from '../server/context.ts';
+import { openTab, signIn } from './app-helpers.ts';
+import { rowNamed, rowOption } from './device-helpers.ts';
+import { openApp, type AppSession } from './harness.ts';
+
+/** Browser-test and benchmark helpers of the circles screen's activity recording. */
+
+export const UPLOAD = '/qv/rest/userActivities/upload';
+export const SENSORS = '/qv/rest/userActivities/uploadSensorData';
+export const USER = 'anna@example.com';
+export const ALL_SENSORS = ['accelerometer', 'gyroscope', 'position'];
+
+export type Item = Record<string, unknown>;
+export type Sim = {
+  noFixes(): void;
+  feedFix(c: { latitude: number; longitude: number }): void;
+  track(o: Record<string, unknown> | null): void;
+  motionRefused: boolean;
+};
+
+export const circles = (page: Page) => page.locator('page-circles');
+export const itemsOf = (r: { body: unknown }) => (r.body as { items: Item[] }).items;
+
+export interface Recording extends AppSession {
+  /** Every upload body the server received, by path. */
+  bodies(path: string): Item[][];
+  /** Runs the page clock and waits until the app has every answer of the requests that went out. */
+  run(ms: number): Promise<void>;
+  sim<T>(fn: (s: Sim) => T): Promise<T>;
+}
+
+/**
+ * Signs in with the page clock installed (time flows until a test pauses it)
+ * and opens the circles tab.
+ */
+export async function openCircles(opts: DemoServerOptions & { sensors?: string[]; devices?: string[] } = {}): Promise<Recording> {
+  const { sensors = ALL_SENSORS, devices = [], ...serverOptions } = opts;
+  const app = await openApp({
+    ...serverOptions,
+    open: false,
+    runtimeConfig: { packageId: 'com.ondrevalk.tavelkrone', simulatedDevices: devices, sensors },
+  });
+  const { page, server } = app;
+  let issued = 0;
+  let settled = 0;
+  const upload = (r: { url(): string }) => r.url().includes('/userActivities/');
+  page.on('request', (r) => void (upload(r) && issued++));
+  page.on('requestfinished', (r) => void (upload(r) && settled++));
+  page.on('requestfailed', (r) => void (upload(r) && settled++));
+  await page.clock.install();
+  await page.goto(server.url + '/');
+  await signIn(app, USER, 'anna-demo-1');
+  await openTab(page, 'circlesTab');
+  await circles(page).locator('.start-activity').waitFor();
+  const settle = async () => {
+    const start = Date.now();
+    while (settled < issued) {
+      if (Date.now() - start > 15000) throw new Error('an upload never ended');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    // the app's reply handler runs in the task that ended the request
+    await page.evaluate('1');
+    await page.evaluate('1');
+  };
+  return Object.assign(app, {
+    bodies: (path: string) => server.requests(path).map(itemsOf),
+    async run(ms: number) {
+      await page.clock.runFor(ms);
+      await settle();
+    },
+    // passed as text: the page must not see helpers the test's compiler adds to functions
+    sim: <T>(fn: (s: Sim) => T) => page.evaluate(`(${fn.toString()})(window.simulatedSensors)`) as Promise<T>,
+  });
+}
+
+/** Stops the flowing clock where it stands, so passes come only when a test runs it. */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let margin = 20; ; margin *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (err) {
+      // the flowing clock passed the mark first
+      if (margin > 5000 || !String(err).includes('past')) throw err;
+    }
+  }
+}
+
+export async function chooseActivity(page: Page, choice: number | 'cancel', whileOpen?: () => Promise<unknown>): Promise<void> {
+  await circles(page).locator('.start-activity').click();
+  const modal = page.locator('ion-modal page-select-activity-modal');
+  await modal.locator('.activity-cancel').waitFor();
+  await whileOpen?.();
+  await modal.locator(choice === 'cancel' ? '.activity-cancel' : `.activity-choice[data-type="${choice}"]`).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
+
+/** Starts an activity of `type` and pauses the clock right after. */
+export async function startPaused(app: Recording, type = 1): Promise<void> {
+  await chooseActivity(app.page, type);
+  await circles(app.page).locator('.stop-activity').waitFor();
+  await pauseClock(app.page);
+}
+
+/** Pairs a simulated wearable through the screen's pair button and the device list's connect option. */
+export async function pairDevice(app: Recording, name: string): Promise<void> {
+  const { page } = app;
+  await circles(page).locator('.pair-device').click();
+  await rowOption(await rowNamed(page, name), 'end', '.connect-option');
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await circles(page).locator('.ble-disconnect').waitFor();
+}
+
+export const connectBand = (app: Recording) => pairDevice(app, 'J-Style 2025');

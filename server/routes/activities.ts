@@ -1,0 +1,46 @@
+import type { DemoContext } from '../context.ts';
+import type { DemoState } from '../state.ts';
+
+/** What the activity uploads kept for one user, oldest first. */
+export interface ActivityUploads {
+  records: unknown[];
+  samples: unknown[];
+}
+
+/** How many items of each upload body the server takes; unset takes all. */
+export interface ActivityTake {
+  upload?: number;
+  uploadSensorData?: number;
+}
+
+/** Per user: what the uploads kept (tests read it). */
+export function activityUploadsOf(state: DemoState, userName: string): ActivityUploads {
+  const user = state.findUser(userName);
+  if (!user) throw new Error(`no demo user ${userName}`);
+  return state.perUser<ActivityUploads>('activityUploads', user, () => ({ records: [], samples: [] }));
+}
+
+/** The take setting, changeable while the server runs (seeded from the `activityTake` option). */
+export function activityTake(state: DemoState, seed?: ActivityTake): ActivityTake {
+  return state.slot<ActivityTake>('activityTake', () => ({ ...seed }));
+}
+
+function itemsOf(body: unknown): unknown[] {
+  const items = body && typeof body === 'object' ? (body as { items?: unknown }).items : undefined;
+  return Array.isArray(items) ? items : [];
+}
+
+/** The two upload routes of a recorded activity: they keep what they take and say how many. */
+export function register(ctx: DemoContext): void {
+  const take = () => activityTake(ctx.state, ctx.options['activityTake'] as ActivityTake | undefined);
+  const route = (path: 'upload' | 'uploadSensorData', into: keyof ActivityUploads) =>
+    ctx.route('POST', `userActivities/${path}`, (user, req) => {
+      const items = itemsOf(req.body);
+      const limit = take()[path];
+      const n = typeof limit === 'number' ? Math.max(0, Math.min(items.length, Math.floor(limit))) : items.length;
+      activityUploadsOf(ctx.state, user.userName)[into].push(...items.slice(0, n));
+      return { status: 'OK', value: n };
+    });
+  route('upload', 'records');
+  route('uploadSensorData', 'samples');
+}

@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TimePipe, dotDate } from '../../groups/time.pipe';
+import { numberOf, textOf } from './challenge-data';
+
+/** The race's title and its first and last day, as the challenge screens' header shows them. */
+@Component({
+  selector: 'race-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    :host { display: block; text-align: center; line-height: 1.25; }
+    .race-title { font-weight: bold; white-space: normal; overflow-wrap: anywhere; }
+    .race-dates { font-size: 0.8em; font-weight: normal; }
+  `,
+  template: `
+    <div class="race-title">{{ titleText() }}</div>
+    <div class="race-dates">{{ dates() }}</div>
+  `,
+})
+export class RaceHeaderComponent {
+  private readonly time = new TimePipe();
+  readonly title = input<unknown>('');
+  /** Unix seconds. */
+  readonly startDate = input<unknown>(undefined);
+  readonly endDate = input<unknown>(undefined);
+
+  titleText(): string {
+    return textOf(this.title());
+  }
+
+  /** "yyyy.MM.dd. - yyyy.MM.dd." in local time; nothing when a day is missing. */
+  dates(): string {
+    const day = (v: unknown) => (numberOf(v) === undefined ? '' : dotDate(this.time.transform(v, 'inMs')));
+    const start = day(this.startDate());
+    const end = day(this.endDate());
+    return start && end ? `${start} - ${end}` : '';
+  }
+}
