@@ -84,7 +84,9 @@ export async function endScan(page: Page): Promise<void> {
 
 /** The screen keeps its size and still answers taps (after leaving and returning). */
 export async function assertFullSize(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(`${selector} ion-content`).last().boundingBox();
+  const content = page.locator(`${selector} ion-content`).last();
+  await content.waitFor({ state: 'visible' });
+  const box = await content.boundingBox();
   assert.ok(box, `${selector} has no content box`);
   assert.equal(Math.round(box.width), 390);
   assert.ok(box.height > 500, `${selector} content is ${box.height}px high`);

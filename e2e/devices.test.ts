@@ -15,6 +15,7 @@ import {
   searchButton,
   sim,
 } from './device-helpers.ts';
+import { expectAccessible } from './a11y.ts';
 import { closeBrowser, storedValue, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -41,6 +42,7 @@ describe('device list', () => {
       assert.equal(await devicesPage(page).locator('.ble-heading').textContent(), 'BLE eszközök');
       assert.deepEqual(await rowTexts(page), LISTED);
       assert.equal(await scanCount(app), 1);
+      await expectAccessible(page, 'device list');
       assert.equal(await searchButton(page).getAttribute('color'), 'dark');
       assert.equal(await searchButton(page).evaluate((b) => (b as HTMLButtonElement).disabled), true);
       await page.clock.runFor(14_000);
@@ -55,6 +57,7 @@ describe('device list', () => {
       assert.equal(await info.locator('.info-advert-name').textContent(), 'J-Style 2025');
       assert.equal(await info.locator('.info-rssi').textContent(), '-48');
       assert.equal(await info.locator('.info-driver').textContent(), 'JStyle');
+      await expectAccessible(page, 'device info');
       await info.locator('ion-back-button').click();
       await info.waitFor({ state: 'detached' });
       info = await openInfo(page, 'SimSensor');

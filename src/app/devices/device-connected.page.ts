@@ -1,34 +1,285 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import type { BleCentralPort } from '../platform/ble-central.port';
-import type { BLEDevice } from './ble/ble-device';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Observable, Subscription } from 'rxjs';
+import { BleCentralPort } from '../platform/ble-central.port';
+import type { BLEDevice, HeartRateMeasurement } from './ble/ble-device';
+import { BLEService } from './ble/ble.service';
+import { DEVICE_TEXT_STYLES } from './device-text.styles';
+import { ScreenUpdates, popOwnStack } from './screen-updates';
 
-/** The connected device with a driver (its operations arrive with their own change). */
+/** An answer as the screen shows it: the whole record as indented JSON. */
+export function answerText(value: unknown): string {
+  return JSON.stringify(value, null, 2) ?? '';
+}
+
+/** A field of a measurement, or nothing when the value does not carry it. */
+export function fieldText(value: unknown, suffix = ''): string {
+  return value === undefined || value === null ? '' : `${String(value)}${suffix}`;
+}
+
+export const SLIDE_COUNT = 4;
+
+/**
+ * The connected device with a driver: its identity and battery, and a try of
+ * every operation of the device service (steps, heart rate, weight, shutdown).
+ */
 @Component({
   selector: 'page-device-connected',
+  // the toolbar's buttons as plain elements: the back button pops the tab's own stack
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonToggle],
+  styles: [
+    DEVICE_TEXT_STYLES,
+    `
+      /* the battery value sits at the end of a long title: keep it in view */
+      .connected-title { font-size: 16px; }
+      .content-box { display: flex; flex-direction: column; height: 100%; }
+      .slides {
+        flex: 1 1 auto;
+        min-height: 0;
+        display: flex;
+        overflow-x: auto;
+        overflow-y: hidden;
+        scroll-snap-type: x mandatory;
+        scrollbar-width: none;
+      }
+      .slide { flex: 0 0 100%; width: 100%; scroll-snap-align: start; overflow-y: auto; box-sizing: border-box; padding: 8px; }
+      .answer { white-space: pre-wrap; overflow-wrap: anywhere; font-size: 13px; margin: 4px 0; }
+      .pager { flex: 0 0 auto; display: flex; justify-content: center; gap: 4px; padding: 4px 0; }
+      /* a finger-sized target around a small dot */
+      .pager-dot {
+        width: 28px; height: 28px; border: 0; padding: 0; background: none;
+        display: flex; align-items: center; justify-content: center;
+      }
+      .pager-dot::after {
+        content: ''; width: 10px; height: 10px; border-radius: 50%;
+        background: var(--ion-color-medium, #999); opacity: 0.5;
+      }
+      .pager-dot.active::after { opacity: 1; background: var(--ion-color-primary, #3880ff); }
+      .hr-lines p { margin: 4px 16px; }
+    `,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title class="connected-title">Eszköz csatlakoztatva (%)</ion-title>
+        <ion-title class="connected-title">Eszköz csatlakoztatva ({{ batteryStatus ?? '' }}%)</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="close-button" aria-label="Bontás" (click)="disconnect()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content [scrollY]="false">
+      <div class="content-box">
+        <div class="slides" #slides (scroll)="onSlidesScroll()">
+          <section class="slide slide-identity">
+            <ion-list>
+              <ion-item><ion-label class="device-text"><h3>Név:</h3><p class="dev-name">{{ device?.name }}</p></ion-label></ion-item>
+              <ion-item><ion-label class="device-text"><h3>MAC cím:</h3><p class="dev-id">{{ device?.id }}</p></ion-label></ion-item>
+              <ion-item>
+                <ion-label class="device-text"><h3>Advertising:</h3><p class="dev-adv">{{ device?.bytesToText(device?.advertising) }}</p></ion-label>
+              </ion-item>
+              <ion-item><ion-label class="device-text"><h3>Jel erősség:</h3><p class="dev-rssi">{{ device?.rssi }}</p></ion-label></ion-item>
+            </ion-list>
+          </section>
+          <section class="slide slide-steps">
+            <ion-list-header><ion-label>Lépés funkciók</ion-label></ion-list-header>
+            <ion-item>
+              <ion-toggle class="sub-step-toggle" [checked]="getSubStep" (ionChange)="getSubStep = $any($event).detail.checked; onSubStep()">
+                Folyamatos lépés kérés
+              </ion-toggle>
+            </ion-item>
+            <ion-button expand="full" class="get-step-button" (click)="onGetStep()">Egyszeri lépés kérés</ion-button>
+            <div class="ion-padding-horizontal">Válasz: <pre class="answer step-answer">{{ stepText }}</pre></div>
+          </section>
+          <section class="slide slide-hr">
+            <ion-item>
+              <ion-toggle class="hr-toggle" [checked]="getHR" (ionChange)="getHR = $any($event).detail.checked; onGetHR()">Szív ritmus: </ion-toggle>
+            </ion-item>
+            @if (heartRateStatus) {
+              <div class="hr-lines device-text">
+                <p class="hr-rate">HeartRate: {{ field(heartRateStatus.heartRate) }}</p>
+                <p class="hr-contact">Sensor Contact: {{ field(heartRateStatus.sensorContact) }}</p>
+                <p class="hr-energy">Energy Expended: {{ field(heartRateStatus.energyExpended, ' (kJ)') }}</p>
+                <p class="hr-rr">RR-Interval: {{ field(heartRateStatus.rrinterval) }}</p>
+              </div>
+            }
+          </section>
+          <section class="slide slide-weight">
+            <ion-list-header><ion-label>Súly funkciók</ion-label></ion-list-header>
+            <ion-button expand="full" class="shutdown-button" (click)="onShutDown()">Leállítás</ion-button>
+            <ion-button expand="full" class="weight-button" (click)="onGetWeight()">Súly kérés</ion-button>
+            <div class="ion-padding-horizontal">Válasz: <pre class="answer weight-answer">{{ temp }}</pre></div>
+          </section>
+        </div>
+        <div class="pager" role="tablist">
+          @for (i of slideIndexes; track i) {
+            <button
+              type="button"
+              class="pager-dot"
+              role="tab"
+              [class.active]="slide === i"
+              [attr.aria-selected]="slide === i"
+              [attr.aria-label]="i + 1 + '. oldal'"
+              (click)="goToSlide(i)"
+            ></button>
+          }
+        </div>
+      </div>
+    </ion-content>
   `,
 })
-export class DeviceConnectedPage {
+export class DeviceConnectedPage implements OnInit, OnDestroy {
+  private readonly bleService = inject(BLEService);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly screen = new ScreenUpdates();
+  private readonly port = inject(BleCentralPort);
+
+  // parameters of the screen
   device: BLEDevice | null = null;
   ble: BleCentralPort | null = null;
+
+  batteryStatus: number | undefined;
+  getHR = false;
+  getSubStep = false;
+  subscription: Subscription = new Subscription();
+  heartRateStatus: HeartRateMeasurement | undefined;
+  stepText = '';
+  temp = '';
+
+  readonly slideIndexes = Array.from({ length: SLIDE_COUNT }, (_, i) => i);
+  slide = 0;
+  @ViewChild('slides') private slides?: ElementRef<HTMLElement>;
+
+  private stepSubscription: Subscription | null = null;
+  private scaleSubscription: Subscription | null = null;
+  private closing = false;
 
   constructor() {
     defineButtons();
     defineBackButton();
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.bleService.getBatteryLevel().then(
+      (level) => this.screen.apply(() => (this.batteryStatus = level?.percentage)),
+      () => undefined,
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.screen.destroy();
+    // a running measurement goes on: only our listening ends
+    this.subscription.unsubscribe();
+    this.stepSubscription?.unsubscribe();
+    this.scaleSubscription?.unsubscribe();
+  }
+
+  /** Closes the link, tells the device service, and goes back to the list. */
+  disconnect(): void {
+    const device = this.device;
+    if (!device || this.closing) return;
+    this.closing = true;
+    (this.ble ?? this.port).disconnect(device.id).then(
+      () =>
+        this.screen.apply(() => {
+          this.bleService.disconnect().catch(() => undefined);
+          popOwnStack(this.nav, this.host);
+        }),
+      (err) => {
+        console.warn('A kapcsolat bontása sikertelen', err);
+        this.closing = false;
+      },
+    );
+  }
+
+  onSubStep(): void {
+    this.stepSubscription?.unsubscribe();
+    this.stepSubscription = this.follow(this.bleService.watchStepCount(!this.getSubStep), (v) => (this.stepText = answerText(v)));
+  }
+
+  onGetStep(): void {
+    this.bleService.getStepCount(0).then(
+      (v) => this.screen.apply(() => (this.stepText = answerText(v))),
+      () => undefined,
+    );
+  }
+
+  onGetHR(): void {
+    if (this.getHR) {
+      this.subscription.unsubscribe();
+      this.subscription = this.follow(this.bleService.getHeartRateMeasurement(), (v) => {
+        if (v) this.heartRateStatus = v;
+      });
+    } else {
+      this.bleService.stopHeartRateMeasurement().then(
+        () => this.subscription.unsubscribe(),
+        () => undefined,
+      );
+    }
+  }
+
+  onShutDown(): void {
+    this.bleService.shutDownDevice().catch(() => undefined);
+  }
+
+  onGetWeight(): void {
+    this.scaleSubscription?.unsubscribe();
+    this.scaleSubscription = this.follow(this.bleService.getBodyCompositionData(), (v) => (this.temp = answerText(v)));
+  }
+
+  field(value: unknown, suffix = ''): string {
+    return fieldText(value, suffix);
+  }
+
+  goToSlide(i: number): void {
+    const strip = this.slides?.nativeElement;
+    if (strip) strip.scrollTo({ left: i * strip.clientWidth, behavior: 'smooth' });
+    this.slide = i;
+  }
+
+  onSlidesScroll(): void {
+    const strip = this.slides?.nativeElement;
+    if (!strip || !strip.clientWidth) return;
+    const at = Math.min(SLIDE_COUNT - 1, Math.max(0, Math.round(strip.scrollLeft / strip.clientWidth)));
+    if (at !== this.slide) {
+      this.slide = at;
+      this.screen.mark();
+    }
+  }
+
+  /** Subscribes a device-service stream; its values are applied in the update zone, its failure changes nothing. */
+  private follow<T>(stream: Observable<T>, apply: (v: T) => void): Subscription {
+    return stream.subscribe({
+      next: (v) => this.screen.apply(() => apply(v)),
+      error: () => undefined,
+    });
   }
 }

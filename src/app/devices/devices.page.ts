@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, ElementRef, Input, NgZone, OnDestroy, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, OnDestroy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -25,6 +25,7 @@ import { BleCentralPort, BlePeripheral } from '../platform/ble-central.port';
 import { LoadingController } from '../platform/ionic';
 import { BLEDevice } from './ble/ble-device';
 import { BLEService } from './ble/ble.service';
+import { ScreenUpdates } from './screen-updates';
 
 /** A scan stops by itself after this long. */
 export const SCAN_LIMIT_MS = 15_000;
@@ -115,7 +116,7 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
         <ion-buttons slot="end">
           @if (!isBTOn) {
             <ion-button class="bt-button" aria-label="Bluetooth" (click)="toggleBT()">
-              <ion-icon slot="icon-only" name="bluetooth"></ion-icon>
+              <ion-icon slot="icon-only" name="bluetooth" aria-hidden="true"></ion-icon>
             </ion-button>
           } @else {
             <ion-button
@@ -125,7 +126,7 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
               [color]="searchMode ? 'dark' : undefined"
               (click)="getDevices()"
             >
-              <ion-icon slot="icon-only" name="search"></ion-icon>
+              <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
             </ion-button>
           }
         </ion-buttons>
@@ -139,11 +140,11 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
             <ion-item-sliding #sliding class="device-row">
               <ion-item-options side="start">
                 <ion-item-option class="info-option" (click)="sliding.close(); showInfo(device)">
-                  <ion-icon slot="start" name="information-circle"></ion-icon>Információ
+                  <ion-icon slot="start" name="information-circle" aria-hidden="true"></ion-icon>Információ
                 </ion-item-option>
               </ion-item-options>
               <ion-item>
-                <ion-icon slot="start" class="swipe-hint" name="chevron-back"></ion-icon>
+                <ion-icon slot="start" class="swipe-hint" name="chevron-back" aria-hidden="true"></ion-icon>
                 <ion-label>
                   <h2 class="device-name">{{ device.name }}</h2>
                   <p class="device-id">{{ device.id }}</p>
@@ -153,16 +154,16 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
                 }
                 <ion-icon slot="end" name="cellular" aria-hidden="true"></ion-icon>
                 <ion-note slot="end" class="rssi">{{ device.rssi }}</ion-note>
-                <ion-icon slot="end" class="swipe-hint" name="chevron-forward"></ion-icon>
+                <ion-icon slot="end" class="swipe-hint" name="chevron-forward" aria-hidden="true"></ion-icon>
               </ion-item>
               <ion-item-options side="end">
                 @if (device.driver && !fromCircles) {
                   <ion-item-option class="raw-option" color="secondary" (click)="sliding.close(); rawConnect(device)">
-                    <ion-icon slot="start" name="information-circle"></ion-icon>RawConn
+                    <ion-icon slot="start" name="information-circle" aria-hidden="true"></ion-icon>RawConn
                   </ion-item-option>
                 }
                 <ion-item-option class="connect-option" (click)="sliding.close(); connectBle(device)">
-                  <ion-icon slot="start" name="log-in"></ion-icon>Csatlakozás
+                  <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>Csatlakozás
                 </ion-item-option>
               </ion-item-options>
             </ion-item-sliding>
@@ -173,14 +174,13 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
   `,
 })
 export class DevicesPage implements OnDestroy {
-  private readonly zone = inject(NgZone);
   readonly ble = inject(BleCentralPort);
   private readonly bleService = inject(BLEService);
   private readonly store = inject(LocalStore);
   private readonly loading = inject(LoadingController);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly screen = new ScreenUpdates();
 
   bleDevices: BLEDevice[] = [];
   isBTOn = false;
@@ -190,8 +190,6 @@ export class DevicesPage implements OnDestroy {
   connectedDevice: BLEDevice | null = null;
   scanSubscription: Subscription | null = null;
   connSubscription: Subscription | null = null;
-
-  private destroyed = false;
 
   constructor() {
     defineButtons();
@@ -212,7 +210,7 @@ export class DevicesPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.screen.destroy();
     // the connection outlives the screen; a running scan still ends at its limit
     this.scanSubscription?.unsubscribe();
     this.scanSubscription = null;
@@ -223,7 +221,7 @@ export class DevicesPage implements OnDestroy {
     this.fromCircles = this.fromCircles === true;
     const connected = await this.bleService.isConnected().catch(() => false);
     if (connected && this.connSubscription) {
-      this.update(() => {
+      this.screen.apply(() => {
         this.connSubscription?.unsubscribe();
         this.connSubscription = null;
       });
@@ -231,7 +229,7 @@ export class DevicesPage implements OnDestroy {
     }
     const on = await this.ble.isEnabled().catch(() => false);
     const storedId = this.storedId();
-    this.update(() => {
+    this.screen.apply(() => {
       this.isBTOn = on;
       if (on) {
         if (this.fromCircles && storedId) this.connectBle(storedId);
@@ -239,7 +237,7 @@ export class DevicesPage implements OnDestroy {
       } else if (this.fromCircles && storedId) {
         this.ble.enable().then(
           () =>
-            this.update(() => {
+            this.screen.apply(() => {
               this.isBTOn = true;
               this.connectBle(storedId);
             }),
@@ -256,16 +254,16 @@ export class DevicesPage implements OnDestroy {
     this.scanSubscription?.unsubscribe();
     this.scanSubscription = null;
     const sub = this.ble.startScan([]).subscribe({
-      next: (p) => this.update(() => this.addResult(p)),
+      next: (p) => this.screen.apply(() => this.addResult(p)),
       error: (err) => {
         console.warn('A keresés megszakadt', err);
-        this.update(() => (this.searchMode = false));
+        this.screen.apply(() => (this.searchMode = false));
       },
-      complete: () => this.update(() => (this.searchMode = false)),
+      complete: () => this.screen.apply(() => (this.searchMode = false)),
     });
     if (!sub.closed) this.scanSubscription = sub;
     setTimeout(() => this.stopScanAtLimit(), SCAN_LIMIT_MS);
-    this.changed();
+    this.screen.mark();
   }
 
   private addResult(p: BlePeripheral): void {
@@ -276,7 +274,7 @@ export class DevicesPage implements OnDestroy {
 
   private stopScanAtLimit(): void {
     const ended = () =>
-      this.update(() => {
+      this.screen.apply(() => {
         this.searchMode = false;
         this.scanSubscription?.unsubscribe();
         this.scanSubscription = null;
@@ -296,7 +294,7 @@ export class DevicesPage implements OnDestroy {
     const indicator = this.openIndicator(typeof target === 'string' ? target : target.name);
     this.connSubscription = this.ble.connect(id).subscribe({
       next: (p) =>
-        this.update(() => {
+        this.screen.apply(() => {
           const device = deviceOf(this.ble, p);
           this.store.set(StorageKeys.BLEDEVICEKEY, device.id);
           this.connectedDevice = device;
@@ -306,8 +304,8 @@ export class DevicesPage implements OnDestroy {
           else if (device.driver) this.open('connected', { device, ble: this.ble });
           else this.open('raw', { connectedDevice: device, ble: this.ble });
         }),
-      error: () => this.zone.run(() => indicator.close()),
-      complete: () => this.zone.run(() => indicator.close()),
+      error: () => this.screen.apply(() => indicator.close()),
+      complete: () => this.screen.apply(() => indicator.close()),
     });
   }
 
@@ -316,14 +314,14 @@ export class DevicesPage implements OnDestroy {
     const indicator = this.openIndicator(device.name);
     this.connSubscription = this.ble.connect(device.id).subscribe({
       next: (p) =>
-        this.update(() => {
+        this.screen.apply(() => {
           const connected = deviceOf(this.ble, p);
           this.connectedDevice = connected;
           indicator.close();
           this.open('raw', { connectedDevice: connected, ble: this.ble });
         }),
-      error: () => this.zone.run(() => indicator.close()),
-      complete: () => this.zone.run(() => indicator.close()),
+      error: () => this.screen.apply(() => indicator.close()),
+      complete: () => this.screen.apply(() => indicator.close()),
     });
   }
 
@@ -333,7 +331,7 @@ export class DevicesPage implements OnDestroy {
 
   toggleBT(): void {
     this.ble.enable().then(
-      () => this.update(() => (this.isBTOn = true)),
+      () => this.screen.apply(() => (this.isBTOn = true)),
       (err) => console.warn('A Bluetooth nem kapcsolt be', err),
     );
   }
@@ -364,17 +362,5 @@ export class DevicesPage implements OnDestroy {
     page
       .then((component) => pushOnOwnStack(this.nav, this.host, component, params))
       .catch((err) => console.error('A képernyő nem nyílt meg', err));
-  }
-
-  /** Applies a change of state in the update zone and marks the screen for drawing. */
-  private update(change: () => void): void {
-    this.zone.run(() => {
-      change();
-      this.changed();
-    });
-  }
-
-  private changed(): void {
-    if (!this.destroyed) this.cdr.markForCheck();
   }
 }

@@ -4,6 +4,7 @@ import { Observable, Subscriber, firstValueFrom, toArray } from 'rxjs';
 import {
   BleCentralPort,
   BlePeripheral,
+  CONNECT_LIMIT_MS,
   ConnectionWatchers,
   NotificationHub,
   completeAll,
@@ -180,6 +181,53 @@ describe('SimulatedBleCentral', () => {
     central.peripheral('raw').inRange = false;
     const found = await firstValueFrom(central.scan([], 0.03).pipe(toArray()));
     expect(found.map((r) => r.name)).toEqual(['HRM603B']);
+  });
+
+  it('a running scan fails when the radio goes off, and every scan is counted', async () => {
+    const central = SimulatedBleCentral.withDevices(['jstyle', 'raw'], 50);
+    const seen = firstValueFrom(central.startScan([]).pipe(toArray()));
+    expect(central.scanCount).toBe(1);
+    central.setBluetooth(false);
+    await expect(seen).rejects.toThrow('Bluetooth is off');
+    central.setBluetooth(true);
+    await firstValueFrom(central.scan([], 0.01).pipe(toArray()));
+    expect(central.scanCount).toBe(2);
+  });
+
+  it('a hanging connect fails at the 10 s limit; closing a link already gone succeeds; a refused close fails', async () => {
+    vi.useFakeTimers();
+    try {
+      const central = SimulatedBleCentral.withDevices(['raw']);
+      const raw = central.peripheral('raw');
+      raw.faults.hangConnect = true;
+      const link = firstValueFrom(central.connect(raw.id));
+      link.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(CONNECT_LIMIT_MS - 1);
+      expect(raw.connected).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(link).rejects.toMatchObject({ errorMessage: 'Connection timed out' });
+      await expect(central.disconnect(raw.id)).resolves.toBeUndefined();
+      central.setBluetooth(false);
+      await expect(central.disconnect(raw.id)).resolves.toBeUndefined();
+      raw.faults.disconnect = true;
+      await expect(central.disconnect(raw.id)).rejects.toMatchObject({ errorMessage: 'Disconnect failed' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the Device Name as UTF-8 and notifies any bytes on request', async () => {
+    const central = SimulatedBleCentral.withDevices(['raw']);
+    const raw = central.peripheral('raw');
+    await firstValueFrom(central.connect(raw.id));
+    await central.write(raw.id, '1800', '2A00', toArrayBuffer([0xc3, 0x93, 0x72, 0x61]));
+    expect(raw.name).toBe('Óra');
+    expect([...new Uint8Array(await central.read(raw.id, '1800', '2a00'))]).toEqual([0xc3, 0x93, 0x72, 0x61]);
+    expect(raw.notifyBytes('ffe0', 'ffe2', [1])).toBe(false);
+    const got = firstValueFrom(central.startNotification(raw.id, 'ffe0', 'ffe2'));
+    await tick();
+    expect(raw.notifyBytes('ffe0', 'ffe2', [0x3c, 0x62])).toBe(true);
+    expect([...new Uint8Array(await got)]).toEqual([0x3c, 0x62]);
   });
 
   it('with Bluetooth off refuses scans and drops links; enable turns it back on unless refused', async () => {

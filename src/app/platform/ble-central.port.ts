@@ -1,5 +1,8 @@
 import { Observable, Subscriber } from 'rxjs';
 
+/** A connect that has not completed by then fails (the phone plugin's own limit). */
+export const CONNECT_LIMIT_MS = 10_000;
+
 /** One characteristic as the radio reports it at connection. */
 export interface BleCharacteristicInfo {
   service: string;

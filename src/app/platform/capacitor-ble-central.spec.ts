@@ -46,6 +46,20 @@ describe('CapacitorBleCentral', () => {
     expect(await ble.isConnected('A')).toBe(true);
   });
 
+  it('closing a link already gone succeeds whatever the plugin says; a failing close of a live link fails', async () => {
+    const disconnect = vi.spyOn(BleClient, 'disconnect').mockRejectedValue(new Error('Device not connected'));
+    const ble = new CapacitorBleCentral();
+    await expect(ble.disconnect('A')).resolves.toBeUndefined();
+    await firstValueFrom(ble.connect('A'));
+    // a connect that never completes fails at the plugin's 10 s limit
+    expect(BleClient.connect).toHaveBeenCalledWith('A', expect.any(Function), { timeout: 10_000 });
+    await expect(ble.disconnect('A')).rejects.toThrow('Device not connected');
+    disconnect.mockResolvedValue();
+    await ble.disconnect('A');
+    disconnect.mockRejectedValue(new Error('Device not connected'));
+    await expect(ble.disconnect('A')).resolves.toBeUndefined();
+  });
+
   it('without a scan puts the platform name into a name structure', async () => {
     const ble = new CapacitorBleCentral();
     const record = await firstValueFrom(ble.connect('B'));

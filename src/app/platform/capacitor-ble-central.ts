@@ -5,6 +5,7 @@ import {
   BleCentralPort,
   BleCharacteristicInfo,
   BlePeripheral,
+  CONNECT_LIMIT_MS,
   ConnectionWatchers,
   NotificationHub,
   completeAll,
@@ -138,7 +139,7 @@ export class CapacitorBleCentral extends BleCentralPort {
 
   private async open(id: string): Promise<BlePeripheral> {
     await this.init();
-    await BleClient.connect(id, (lostId) => this.lost(lostId));
+    await BleClient.connect(id, (lostId) => this.lost(lostId), { timeout: CONNECT_LIMIT_MS });
     this.connected.add(id);
     const services = await BleClient.getServices(id).catch(() => [] as BleService[]);
     const characteristics: BleCharacteristicInfo[] = services.flatMap((s) =>

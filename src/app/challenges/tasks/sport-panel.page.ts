@@ -134,7 +134,8 @@ export class SportPanelPage implements OnInit {
   private readonly keyboard = inject(KeyboardPort);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly cdr = inject(ChangeDetectorRef);
+  // absent when a test builds the screen outside a view
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   /** Screen parameter: the task set this screen serves. */
   @Input() taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
@@ -200,7 +201,7 @@ export class SportPanelPage implements OnInit {
     field.value = this.durationText();
     // bring the field's binding up to date now: a refresh that came later, between the next key's
     // input and its keyup, would write this value over the digit just typed
-    this.cdr.detectChanges();
+    this.cdr?.detectChanges();
   }
 
   onSport(): Promise<void> {

@@ -1,34 +1,330 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import type { BleCentralPort } from '../../platform/ble-central.port';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { BleCentralPort, BleCharacteristicInfo, toArrayBuffer } from '../../platform/ble-central.port';
 import type { BLEDevice } from '../ble/ble-device';
+import { DEVICE_TEXT_STYLES } from '../device-text.styles';
+import { ScreenUpdates, popOwnStack } from '../screen-updates';
+import { appendLines, characters, errorText, fieldListing, hexDump, messageFrame, nameBytes, plainText } from './console-text';
 
-/** Console of a connected device (its operations arrive with their own change). */
+/** The console's device: the connected record with its advertising dump added. */
+export type ConsoleDevice = BLEDevice & { adv?: string };
+
+const NAME_SERVICE = '1800';
+const NAME_CHARACTERISTIC = '2a00';
+
+/**
+ * A developer console for a connected device: reads, writes and subscribes to
+ * any characteristic by its UUIDs, renames the device, and logs every step and
+ * every byte that comes back. It talks to the Bluetooth port directly.
+ */
 @Component({
   selector: 'device-rawconnect',
+  // the toolbar's buttons as plain elements: the back button pops the tab's own stack
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInput,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+  ],
+  styles: [
+    DEVICE_TEXT_STYLES,
+    `
+      .debug-line, .data-row { font-family: monospace; font-size: 12px; }
+      .op-buttons ion-button { margin: 2px; }
+      .characteristic-row { cursor: pointer; }
+    `,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>About</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="close-button" color="danger" aria-label="Bontás" (click)="disconnect()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      @if (device) {
+        <ion-grid>
+          <ion-row class="ion-align-items-center">
+            <ion-col size="10">
+              <ion-input class="name-input" name="deviceName" aria-label="Név" [(ngModel)]="device.name"></ion-input>
+            </ion-col>
+            <ion-col size="2">
+              <ion-button class="set-name-button" aria-label="Átnevezés" (click)="setName()">
+                <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
+              </ion-button>
+            </ion-col>
+          </ion-row>
+        </ion-grid>
+        <ion-list>
+          <ion-item><ion-input class="service-input" name="service" label="Service" labelPlacement="stacked" [(ngModel)]="service"></ion-input></ion-item>
+          <ion-item>
+            <ion-input
+              class="characteristic-input"
+              name="characteristic"
+              label="Characteristics"
+              labelPlacement="stacked"
+              [(ngModel)]="characteristic"
+            ></ion-input>
+          </ion-item>
+          <ion-item><ion-input class="message-input" name="message" label="Message" labelPlacement="stacked" [(ngModel)]="message"></ion-input></ion-item>
+        </ion-list>
+        <div class="op-buttons ion-padding-horizontal">
+          <ion-button size="small" class="read-button" (click)="read()">Ch read</ion-button>
+          <ion-button size="small" class="write-button" (click)="write()">Ch write</ion-button>
+          <ion-button size="small" class="notify-button" (click)="notify()">Ch notify</ion-button>
+          <ion-button size="small" class="unnotify-button" (click)="unnotify()">Ch unnotify</ion-button>
+        </div>
+        <div class="debug-heading ion-padding-horizontal">
+          <ion-button size="small" class="clear-debug-button" (click)="clearDebug()">ClearDebug</ion-button>
+        </div>
+        <ion-list class="debug-list">
+          @for (line of debug; track $index) {
+            <ion-item class="debug-line"><ion-label class="device-text">{{ line }}</ion-label></ion-item>
+          }
+        </ion-list>
+        <ion-list class="data-list">
+          <ion-list-header><ion-label>Datas</ion-label></ion-list-header>
+          @for (r of returns; track $index) {
+            <ion-item class="data-row return-row"><ion-label class="device-text">{{ r }}</ion-label></ion-item>
+          }
+          <ion-item class="data-row"><ion-label class="device-text">Adatok </ion-label></ion-item>
+          <ion-item class="data-row"><ion-label class="device-text data-name">name: {{ device.name }}</ion-label></ion-item>
+          <ion-item class="data-row"><ion-label class="device-text data-id">id: {{ device.id }}</ion-label></ion-item>
+          <ion-item class="data-row"><ion-label class="device-text data-adv">adv: {{ adv }}</ion-label></ion-item>
+          <ion-item class="data-row"><ion-label class="device-text data-adv-chars">adv: {{ advCharacters }}</ion-label></ion-item>
+          @for (s of device.services ?? []; track $index) {
+            <ion-item class="data-row service-row"><ion-label class="device-text">{{ s }}</ion-label></ion-item>
+          }
+          @for (c of device.characteristics ?? []; track $index) {
+            <ion-item class="data-row characteristic-row" button="true" (click)="setReq(c.service, c.characteristic, c.properties)">
+              <ion-label class="device-text">{{ listing(c) }}</ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      }
+    </ion-content>
   `,
 })
-export class DeviceRawconnectPage {
+export class DeviceRawconnectPage implements OnInit, OnDestroy {
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly screen = new ScreenUpdates();
+  private readonly port = inject(BleCentralPort);
+
+  // parameters of the screen
   connectedDevice: BLEDevice | null = null;
   ble: BleCentralPort | null = null;
+
+  device: ConsoleDevice | null = null;
+  adv = '';
+  advCharacters = '';
+  service = '';
+  characteristic = '';
+  message = '';
+  /** Properties of the characteristic last picked from the list. */
+  properties: string[] = [];
+  debug: string[] = [];
+  returns: string[] = [];
+
+  private readonly notifications = new Set<Subscription>();
+  private closing = false;
 
   constructor() {
     defineButtons();
     defineBackButton();
+    addIcons({ close, checkmark });
+  }
+
+  private get central(): BleCentralPort {
+    return this.ble ?? this.port;
+  }
+
+  ngOnInit(): void {
+    const device = this.connectedDevice as ConsoleDevice | null;
+    this.device = device;
+    if (!device) return;
+    const dump = hexDump(device.advertising);
+    this.log(dump.lines);
+    device.adv = dump.text;
+    this.adv = dump.text;
+    this.advCharacters = characters(device.advertising);
+  }
+
+  ngOnDestroy(): void {
+    this.screen.destroy();
+    // the link and the device's notifications stay; only our listening ends
+    this.notifications.forEach((s) => s.unsubscribe());
+    this.notifications.clear();
+  }
+
+  disconnect(): void {
+    const device = this.device;
+    if (!device || this.closing) return;
+    this.closing = true;
+    this.central.disconnect(device.id).then(
+      () => this.screen.apply(() => popOwnStack(this.nav, this.host)),
+      (err) => {
+        console.warn('A kapcsolat bontása sikertelen', err);
+        this.closing = false;
+      },
+    );
+  }
+
+  /** Writes the name to the standard Device Name characteristic, as UTF-8. */
+  setName(): void {
+    const device = this.device;
+    const name = device?.name;
+    if (!device || typeof name !== 'string' || name === '') return;
+    this.returns = [];
+    this.screen.mark();
+    const bytes = nameBytes(name);
+    this.central.write(device.id, NAME_SERVICE, NAME_CHARACTERISTIC, toArrayBuffer(bytes)).then(
+      (reply: unknown) => this.screen.apply(() => (this.returns = [...this.returns, `${characters(reply)}|${plainText(reply)}`])),
+      (err) => this.screen.apply(() => this.log([errorText(err)])),
+    );
+  }
+
+  read(): void {
+    const device = this.device;
+    if (!device) return;
+    const { service, characteristic } = this;
+    this.log([`${service}:${characteristic} olvasás folyamatban...`]);
+    this.call(() => this.central.read(device.id, service, characteristic)).then(
+      (value) => this.screen.apply(() => this.log(this.valueLines('rR: ', value))),
+      (err) => this.screen.apply(() => this.log([`rR: ${errorText(err)}`])),
+    );
+  }
+
+  write(): void {
+    const device = this.device;
+    if (!device) return;
+    const { service, characteristic } = this;
+    this.log([`${service}:${characteristic} írás folyamatban...`]);
+    const frame = messageFrame(this.message);
+    this.call(() => this.central.write(device.id, service, characteristic, toArrayBuffer(frame))).then(
+      (reply: unknown) =>
+        this.screen.apply(() => {
+          const sent = hexDump(toArrayBuffer(messageFrame(this.message)));
+          // a write that resolves without data answers an empty buffer
+          this.log([...sent.lines, `wQ: ${sent.text}`, ...this.valueLines('wR: ', reply ?? new ArrayBuffer(0))]);
+        }),
+      (err) => this.screen.apply(() => this.log([`wR: ${errorText(err)}`])),
+    );
+  }
+
+  /** Each tap adds another subscription; values then show once per subscription. */
+  notify(): void {
+    const device = this.device;
+    if (!device) return;
+    const { service, characteristic } = this;
+    this.log([`${characteristic} feliratkozás folyamatban...`]);
+    let sub: Subscription | null = null;
+    try {
+      sub = this.central.startNotification(device.id, service, characteristic).subscribe({
+        next: (value) => this.screen.apply(() => this.log(this.valueLines('nR: ', value))),
+        error: (err) => this.screen.apply(() => this.log([`nR: ${errorText(err)}`])),
+        complete: () => this.screen.apply(() => this.log(['nR: : finished'])),
+      });
+    } catch (err) {
+      this.log([`nR: ${errorText(err)}`]);
+    }
+    if (sub && !sub.closed) this.notifications.add(sub);
+  }
+
+  unnotify(): void {
+    const device = this.device;
+    if (!device) return;
+    const { service, characteristic } = this;
+    this.log([`${service}:${characteristic} leiratkozás folyamatban ...`]);
+    this.call(() => this.central.stopNotification(device.id, service, characteristic)).then(
+      () => this.screen.apply(() => this.log([`${service}:${characteristic} leiratkozva`])),
+      (err) => this.screen.apply(() => this.log([`liratkozás sikertelen ${errorText(err)}`])),
+    );
+  }
+
+  clearDebug(): void {
+    this.debug = [];
+    this.screen.mark();
+  }
+
+  setReq(service: string, characteristic: string, properties: string[]): void {
+    this.service = service;
+    this.characteristic = characteristic;
+    this.properties = Array.isArray(properties) ? [...properties] : [];
+    this.screen.mark();
+  }
+
+  listing(c: BleCharacteristicInfo): string {
+    return fieldListing(c);
+  }
+
+  /** The four lines of a value: its dump (after the dump's own lines), characters, text and fields. */
+  private valueLines(prefix: string, value: unknown): string[] {
+    const dump = hexDump(value);
+    return [
+      ...dump.lines,
+      `${prefix}${dump.text}`,
+      `${prefix}${characters(value)}`,
+      `${prefix}${plainText(value)}`,
+      `${prefix}${fieldListing(value)}`,
+    ];
+  }
+
+  /** A port call whose synchronous throw becomes a rejection, so it is logged like any failure. */
+  private call<T>(fn: () => Promise<T>): Promise<T> {
+    try {
+      return fn();
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+
+  private log(lines: string[]): void {
+    this.debug = appendLines(this.debug, lines);
+    this.screen.mark();
   }
 }

@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
-import { BleCentralPort, BlePeripheral, ConnectionWatchers, NotificationHub, completeAll, toArrayBuffer } from '../ble-central.port';
+import { BleCentralPort, BlePeripheral, CONNECT_LIMIT_MS, ConnectionWatchers, NotificationHub, completeAll, toArrayBuffer } from '../ble-central.port';
 import { RUNTIME_CONFIG } from '../runtime-config';
 import { SimPeripheral } from './sim-peripheral';
 import { SIMULATED_KINDS } from './sim-peripherals';
 
 const OFF = 'Bluetooth is off';
-/** The phone plugin gives up on a connect after this long; so does the simulation. */
-export const CONNECT_LIMIT_MS = 10_000;
 
 /** The runtime config's peripheral names; null when built outside dependency injection (tests). */
 function runtimeKinds(): string[] | null {
