@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y.ts';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, type AppSession } from './harness.ts';
+import { openTab, realErrors } from './app-helpers.ts';
+import { openPausedTab, runUntil, withClockFlowing } from './clock-helpers.ts';
+import { closeBrowser, type AppSession, type openApp } from './harness.ts';
 
 after(closeBrowser);
 
@@ -95,34 +96,8 @@ const markRings = (page: Page) =>
   page.evaluate(`document.querySelectorAll('page-street-map .pulsate').forEach((r) => r.setAttribute('data-old', ''))`);
 const oldRings = (page: Page) => page.evaluate(`document.querySelectorAll('page-street-map .pulsate[data-old]').length`) as Promise<number>;
 
-/** Runs the page clock in small steps until `check` holds (the page also waits on the network). */
-async function runUntil(page: Page, check: () => Promise<boolean>, what: string, stepMs = 50, maxSteps = 400) {
-  for (let i = 0; i < maxSteps; i++) {
-    if (await check()) return;
-    await page.clock.runFor(stepMs);
-    await page.waitForTimeout(10);
-  }
-  assert.fail(`never happened: ${what}`);
-}
+const openMap = (options: Parameters<typeof openApp>[0] = {}) => openPausedTab('mapTab', options);
 
-async function openMap(options: Parameters<typeof openApp>[0] = {}): Promise<AppSession> {
-  const app = await openApp({ ...options, open: false });
-  const outside: string[] = [];
-  app.page.on('request', (r) => {
-    if (!r.url().startsWith(app.server.url + '/') && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) outside.push(r.url());
-  });
-  (app as AppSession & { outside: string[] }).outside = outside;
-  await app.page.clock.install();
-  await app.page.goto(app.server.url + '/');
-  await signIn(app);
-  await app.page.locator('page-dashboard').waitFor();
-  // from here the page's time moves only when the test says
-  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
-  await openTab(app.page, 'mapTab');
-  return app;
-}
-
-const outsideRequests = (app: AppSession) => (app as AppSession & { outside: string[] }).outside;
 const tileZooms = (app: AppSession, since = 0) =>
   new Set(app.server.log.slice(since).filter((r) => r.path.startsWith('/tiles/')).map((r) => Number(r.path.split('/')[2])));
 
@@ -152,9 +127,7 @@ describe('map screen', () => {
       assert.equal(s.rings, 5);
       assertScattered(s, DEFAULT);
       // the scan waits for the rings' animations, which run on the page's clock
-      await page.clock.resume();
-      await expectAccessible(page, 'map screen');
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      await withClockFlowing(page, () => expectAccessible(page, 'map screen'));
 
       // another tab: no renewal; back: a pass at once, then every second, same size, and the map answers taps
       await openTab(page, 'dashTab');
@@ -176,7 +149,7 @@ describe('map screen', () => {
       const logged = app.server.log.length;
       await page.locator('page-street-map .leaflet-control-zoom-in').tap();
       await runUntil(page, async () => tileZooms(app, logged).has(10), 'zoom 10 tiles after a tap on +');
-      assert.deepEqual(outsideRequests(app), []);
+      assert.deepEqual(app.outside, []);
       assert.deepEqual(realErrors(app), []);
     } finally {
       await app.close();
@@ -238,7 +211,7 @@ describe('map screen', () => {
       s = await mapState(page);
       assert.deepEqual(s.user, [stay]);
       assert.equal(await oldRings(page), 1, 'only the user ring stays');
-      assert.deepEqual(outsideRequests(app), []);
+      assert.deepEqual(app.outside, []);
       assert.deepEqual(realErrors(app), []);
     } finally {
       await app.close();

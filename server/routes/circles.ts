@@ -52,7 +52,9 @@ export function generateFrames({ frames, bubbles, stay = 0.8, seed = 1 }: Genera
   const out: Frame[] = [];
   for (let f = 0; f < frames; f++) {
     out.push(current.map((b) => ({ ...b })));
-    const kept = current.filter(() => random() < stay).map((b) => ({ ...b, r: Math.round(6 + random() * 14), text: 'B' + String(b['id']) + '.' + (f + 1) }));
+    const kept: Bubble[] = current
+      .filter(() => random() < stay)
+      .map((b) => ({ ...b, r: Math.round(6 + random() * 14), text: 'B' + String(b['id']) + '.' + (f + 1) }));
     while (kept.length < bubbles) kept.push(bubble(nextId++));
     current = kept;
   }
