@@ -132,7 +132,10 @@ export class CircleGraphComponent {
       // a tab's screen is entered before its tab is laid out: build once the area has a size
       this.sizeObserver = new ResizeObserver(() => {
         const r = area.getBoundingClientRect();
-        if (r.width > 0 && r.height > 0) this.init();
+        if (r.width === 0 || r.height === 0) return;
+        this.init();
+        // a frame that came while the area had no size is drawn now, not a second later
+        this.update();
       });
       this.sizeObserver.observe(area);
       return;
