@@ -28,11 +28,24 @@ function report(result: Result): string {
   return lines.join('\n');
 }
 
-/** Waits until every finite animation and transition of the page (shadow trees included) has run out. */
+/**
+ * Waits until the page is still: no finite animation or transition running
+ * (shadow trees included), checked again after two frames, since a screen
+ * transition may only start a frame after its screen is in the page.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(`Promise.all(document.getAnimations()
-    .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-    .map((a) => a.finished.catch(() => undefined)))`);
+  // kept as text: the page must not see helpers the test's compiler adds to functions
+  await page.evaluate(`(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    for (let round = 0; round < 20; round++) {
+      await frame();
+      await frame();
+      const running = document.getAnimations().filter((a) =>
+        a.playState !== 'finished' && a.playState !== 'idle' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (!running.length) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  })()`);
 }
 
 /**

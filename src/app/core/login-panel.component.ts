@@ -21,6 +21,7 @@ import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppTheme } from './app-theme';
 import { AuthenticationProvider, LoginReply, LoginRequestBody } from './authentication.service';
 import { BackgroundServiceProvider } from './background.service';
+import { refocusIfLost } from './focus-return';
 import { LanguageServiceProvider } from './language.service';
 import { LocalStore } from './local-store';
 import { MessagesHandler } from './messages-handler';
@@ -32,6 +33,8 @@ export interface LanguageOption {
   value: string;
   label: string;
 }
+
+let nextLabelId = 0;
 
 /** The hidden dialog is a developer's tool with fixed texts, like its title. */
 export const INVALID_ADDRESS_TEXT =
@@ -71,13 +74,15 @@ const LOGOS: Record<string, string> = {
     .language-select {
       font: inherit; color: inherit; background: transparent; border: 0; padding: 8px 0; max-width: 55%;
     }
-    .version { font-size: 11px; text-align: center; opacity: 0.7; margin-top: 12px; }
+    /* with a large text size the checkbox's label wraps instead of ending in an ellipsis */
+    ion-checkbox::part(label) { white-space: normal; }
+    .version { font-size: 0.6875rem; text-align: center; opacity: 0.7; margin-top: 12px; }
   `,
   template: `
     <button type="button" class="invisible-button left-invisible-button" aria-hidden="true" tabindex="-1"
-      (click)="leftInvisibleButton()"></button>
+      (mousedown)="$event.preventDefault()" (click)="leftInvisibleButton()"></button>
     <button type="button" class="invisible-button right-invisible-button" aria-hidden="true" tabindex="-1"
-      (click)="rightInvisibleButton()"></button>
+      (mousedown)="$event.preventDefault()" (click)="rightInvisibleButton()"></button>
     @if (logo; as src) {
       <div class="logo-row"><img class="login-logo" [src]="src" alt="" /></div>
     }
@@ -85,12 +90,14 @@ const LOGOS: Record<string, string> = {
       <ion-list lines="full">
         <ion-item>
           <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
-          <ion-input type="email" name="username" [(ngModel)]="userName" autocomplete="username"
+          <span class="visually-hidden" [id]="userLabelId">{{ 'Main.Login.UserName' | translate }}</span>
+          <ion-input type="email" name="username" [attr.aria-labelledby]="userLabelId" [(ngModel)]="userName" autocomplete="username"
             (keyup.enter)="onSubmit()"></ion-input>
         </ion-item>
         <ion-item>
           <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true"></ion-icon>
-          <ion-input type="password" name="password" [(ngModel)]="password" autocomplete="current-password"
+          <span class="visually-hidden" [id]="passwordLabelId">{{ 'Main.Login.Password' | translate }}</span>
+          <ion-input type="password" name="password" [attr.aria-labelledby]="passwordLabelId" [(ngModel)]="password" autocomplete="current-password"
             (keyup.enter)="onSubmit()"></ion-input>
         </ion-item>
         <ion-item>
@@ -138,6 +145,9 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
 
   userName = '';
   password = '';
+  /** The fields' names: the input reads its labelling reference once, the text it points to stays live. */
+  readonly userLabelId = `login-user-name-${nextLabelId}`;
+  readonly passwordLabelId = `login-password-${nextLabelId++}`;
   stayInCheck = false;
   languages: LanguageOption[] = [];
   currentLanguage = '';
@@ -399,7 +409,7 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
     const alert = await this.alerts.create({
       cssClass: this.appTheme.getTheme() + '-yes-no-popup-window',
       header: 'Alternatív url:',
-      inputs: [{ name: 'altUrl', type: 'text', value: this.util.getServerUrl() }],
+      inputs: [{ name: 'altUrl', type: 'text', value: this.util.getServerUrl(), attributes: { 'aria-label': 'Alternatív url' } }],
       buttons: [
         {
           text: 'OK',
@@ -421,6 +431,12 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
       ],
     });
     await alert.present();
+    // the corner buttons it opens from take no focus: start in the address field, and end in the
+    // user-name field unless focus is back somewhere already
+    alert.querySelector<HTMLInputElement>('input')?.focus();
+    void alert.onDidDismiss().then(() =>
+      refocusIfLost(this.host.nativeElement.querySelector<HTMLInputElement>('ion-input[name="username"] input')),
+    );
   }
 
   private async showInvalidAddress(): Promise<void> {

@@ -24,6 +24,7 @@ import { alert, bluetooth, cog, logoIonic, pin } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AlertController } from '../platform/ionic';
 import { AppTheme } from './app-theme';
+import { refocusIfLost } from './focus-return';
 import { LanguageServiceProvider } from './language.service';
 import { LocalStore } from './local-store';
 import { LoginPage } from './login.page';
@@ -398,6 +399,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
       this.confirm = alertEl;
       void alertEl.onDidDismiss().then(() => {
         if (this.confirm === alertEl) this.confirm = null;
+        if (!this.loggedOut && !this.destroyed) this.focusExitTab();
       });
       await alertEl.present();
     } catch (err) {
@@ -406,6 +408,18 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     } finally {
       this.confirmPending = false;
     }
+  }
+
+  /**
+   * A tap on a tab button leaves focus nowhere (its inner link has no address), so a closing
+   * confirmation would hand focus to the page's body: give it to the exit tab that asked.
+   */
+  private focusExitTab(): void {
+    const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
+    const button = name ? this.appTabs?.nativeElement.querySelector(`ion-tab-button[tab="${name}"]`) : null;
+    const link = button?.shadowRoot?.querySelector<HTMLElement>('a');
+    if (link && !link.hasAttribute('tabindex')) link.setAttribute('tabindex', '-1');
+    refocusIfLost(link);
   }
 
   private selectFirstTab(): void {

@@ -98,6 +98,7 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
           <ion-col size="6">
             <ion-select
               class="difficulty-select"
+              [attr.aria-label]="'Main.CommitmentsGUI.Description.SelectADifficulty' | translate"
               [value]="selectedMaxValue"
               [interfaceOptions]="selectOptions"
               [cancelText]="'Main.CommitmentsGUI.Description.Button.Back' | translate"

@@ -54,7 +54,7 @@ interface CatalogueRecord {
           >
             <ion-label class="ion-text-wrap">{{ c.nameKey | translate }}</ion-label>
             @if (c.beginTime > 0) {
-              <ion-icon slot="end" name="checkmark"></ion-icon>
+              <ion-icon slot="end" name="checkmark" aria-hidden="true"></ion-icon>
             }
           </ion-item>
         }
@@ -66,9 +66,12 @@ interface CatalogueRecord {
     ion-segment-button { flex: 1 1 0; min-width: 0; --padding-start: 4px; --padding-end: 4px; letter-spacing: 0; }
     ion-segment-button ion-label { white-space: normal; overflow: visible; text-overflow: clip; line-height: 1.2; }
     ion-list { background: transparent; }
-    ion-item { --background: rgba(0, 0, 0, 0.5); --color: #fff; margin: 6px 8px; border-radius: 6px; }
-    ion-item.suggested-commitment { --background: rgba(33, 110, 200, 0.85); }
-    ion-item.active-commitment { --background: rgba(57, 181, 74, 0.9); }
+    /* grounds dark enough for white text (4.5:1) over any background picture, even a white one */
+    ion-item { --background: rgba(0, 0, 0, 0.6); --color: #fff; margin: 6px 8px; border-radius: 6px; }
+    ion-item.suggested-commitment { --background: rgba(26, 95, 180, 0.92); }
+    ion-item.active-commitment { --background: rgba(30, 123, 58, 0.92); }
+    /* the check mark in the rows' white, not the dimmed default grey that fades on the green */
+    ion-item ion-icon { color: #fff; }
   `,
 })
 export class CommitmentsPage implements OnInit {

@@ -234,7 +234,26 @@ describe('DashboardTilesComponent', () => {
     (el.querySelector('.tile.a') as HTMLElement).click();
     expect(host.selects).toEqual([0, -1, -1]);
 
-    (el.querySelector('.center svg') as SVGElement).dispatchEvent(new MouseEvent('click'));
+    (el.querySelector('.center') as HTMLElement).click();
+    expect(host.avatars).toEqual([4]);
+  });
+
+  it('tiles and the avatar are buttons named by their texts, and answer Enter and Space', () => {
+    const buttons = [...el.querySelectorAll('[role="button"]')];
+    expect(buttons).toEqual(['.tile.a', '.tile.b', '.tile.c', '.tile.d', '.center'].map((sel) => el.querySelector(sel)));
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Walk',
+      'Water',
+      'QV.Error.Dashboard.Nocomm.Title',
+      '',
+      'Main.Menu.Settings',
+    ]);
+    const key = (selector: string, k: string) =>
+      el.querySelector(selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    key('.tile.b', 'Enter');
+    key('.tile.a', ' ');
+    key('.center', 'Enter');
+    expect(host.selects).toEqual([1, 0]);
     expect(host.avatars).toEqual([4]);
   });
 

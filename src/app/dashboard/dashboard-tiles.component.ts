@@ -47,8 +47,17 @@ let nextMaskId = 0;
   template: `
     <div class="tiles-content" #content>
       @for (k of tileIndexes; track k) {
-        <div [class]="'tile ' + tileClasses[k]" (click)="onTaskClicked(k)">
-          <svg class="slice" viewBox="0 0 100 100" width="100" height="100">
+        <div
+          [class]="'tile ' + tileClasses[k]"
+          role="button"
+          tabindex="0"
+          [attr.aria-label]="tileKey(k) | translate"
+          [attr.aria-pressed]="k === selectedTask"
+          (click)="onTaskClicked(k)"
+          (keydown.enter)="onTaskClicked(k)"
+          (keydown.space)="$event.preventDefault(); onTaskClicked(k)"
+        >
+          <svg class="slice" viewBox="0 0 100 100" width="100" height="100" aria-hidden="true">
             <defs>
               <mask [attr.id]="maskId + '-' + k" maskUnits="userSpaceOnUse" maskContentUnits="userSpaceOnUse">
                 <path [attr.d]="slicePath" fill="white" />
@@ -75,11 +84,20 @@ let nextMaskId = 0;
               stroke-width="3"
             />
           </svg>
-          <div class="comm-text" #label><span class="comm-label">{{ commitments[k]?.shortNameKey ? (commitments[k].shortNameKey! | translate) : '' }}</span></div>
+          <div class="comm-text" #label aria-hidden="true"><span class="comm-label">{{ commitments[k]?.shortNameKey ? (commitments[k].shortNameKey! | translate) : '' }}</span></div>
         </div>
       }
-      <div class="center" #center>
-        <svg width="70" height="70" (click)="onAvatarClicked()">
+      <div
+        class="center"
+        #center
+        role="button"
+        tabindex="0"
+        [attr.aria-label]="'Main.Menu.Settings' | translate"
+        (click)="onAvatarClicked()"
+        (keydown.enter)="onAvatarClicked()"
+        (keydown.space)="$event.preventDefault(); onAvatarClicked()"
+      >
+        <svg width="70" height="70" aria-hidden="true">
           @if (helper?.file) {
             <image class="avatar" width="265%" height="265%" [attr.href]="helper!.file" transform="scale(0.3763440860215054)" />
           }
@@ -116,6 +134,17 @@ let nextMaskId = 0;
       width: 100px;
       height: 100px;
     }
+    /* keyboard focus: the slice lights up as when selected, the avatar gets a ring */
+    .tile:focus-visible {
+      outline: none;
+    }
+    .tile:focus-visible .task-selector-overlay {
+      opacity: 0.8;
+    }
+    .center:focus-visible {
+      outline: 3px solid #ffffff;
+      border-radius: 50%;
+    }
     .tile.d {
       display: none;
       opacity: 0;
@@ -145,7 +174,8 @@ let nextMaskId = 0;
       width: 50px;
       height: 50px;
       color: white;
-      text-shadow: 0 0 5px black;
+      /* the black shadow of 5 px, with a tight halo under it so white text keeps 4.5:1 on any picture */
+      text-shadow: 0 0 5px black, 0 0 2px black, 0 0 1px black;
       font-size: 1rem;
       text-align: center;
       overflow-wrap: break-word;
@@ -456,6 +486,11 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
     const end = this.polarToCartesian(x, y, radius, startAngle);
     const largeArc = endAngle - startAngle <= 180 ? '0' : '1';
     return ['M', start.x, start.y, 'A', radius, radius, 0, largeArc, 0, end.x, end.y].join(' ');
+  }
+
+  /** Key of the name a tile is announced by: its commitment's, or the empty tile's notice. */
+  tileKey(k: number): string {
+    return this.commitments[k]?.shortNameKey || (k < 3 ? 'QV.Error.Dashboard.Nocomm.Title' : '');
   }
 
   onTaskClicked(k: number): void {

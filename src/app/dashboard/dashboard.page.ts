@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -89,7 +88,6 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
     IonGrid,
     IonRow,
     IonCol,
-    IonList,
     IonItem,
     IonInput,
     TranslatePipe,
@@ -106,9 +104,11 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
               class="period-back"
               fill="clear"
               [disabled]="selectedTimePeriod <= 0"
+              [attr.aria-label]="periodKey(-1) | translate"
+              [attr.aria-hidden]="selectedTimePeriod <= 0 ? 'true' : null"
               (click)="onTimePeriodChange(-1)"
             >
-              <ion-icon slot="icon-only" name="ios-arrow-back"></ion-icon>
+              <ion-icon slot="icon-only" name="ios-arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
           <div
@@ -123,9 +123,11 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
               class="period-forward"
               fill="clear"
               [disabled]="selectedTimePeriod >= 3"
+              [attr.aria-label]="periodKey(1) | translate"
+              [attr.aria-hidden]="selectedTimePeriod >= 3 ? 'true' : null"
               (click)="onTimePeriodChange(1)"
             >
-              <ion-icon slot="icon-only" name="ios-arrow-forward"></ion-icon>
+              <ion-icon slot="icon-only" name="ios-arrow-forward" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
@@ -153,10 +155,16 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
       @if (commitment && selectedActiveCommitmentIndex >= 0) {
         <ion-grid class="question-line">
           <ion-row>
-            <ion-col size="10" class="question">{{ commitment.questionKey | translate }}</ion-col>
+            <ion-col size="10" class="question" id="dash-question">{{ commitment.questionKey | translate }}</ion-col>
             <ion-col size="2">
-              <ion-button class="info-button" expand="full" fill="clear" (click)="showCommitmentInfo()">
-                <ion-icon slot="icon-only" name="information-circle"></ion-icon>
+              <ion-button
+                class="info-button"
+                expand="full"
+                fill="clear"
+                [attr.aria-label]="commitment.nameKey | translate"
+                (click)="showCommitmentInfo()"
+              >
+                <ion-icon slot="icon-only" name="information-circle" aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-col>
           </ion-row>
@@ -180,18 +188,18 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
             }
             @case ('Vertical') {
               <ion-radio-group class="answers vertical" [value]="selectedAnswer" (ionChange)="onRadio($any($event).detail.value)">
-                <ion-list lines="none">
-                  @for (key of commitment.answerKeys; track $index) {
-                    <ion-item>
-                      <ion-radio [value]="$index" labelPlacement="end" justify="start">{{ key | translate }}</ion-radio>
-                    </ion-item>
-                  }
-                </ion-list>
+                <!-- items straight in the radio group: radios in a list would break the list's structure -->
+                @for (key of commitment.answerKeys; track $index) {
+                  <ion-item lines="none">
+                    <ion-radio [value]="$index" labelPlacement="end" justify="start">{{ key | translate }}</ion-radio>
+                  </ion-item>
+                }
               </ion-radio-group>
             }
             @case ('Slider') {
               <div class="slider-value">{{ commitment.valueFormatKey | translate: { '0': actualValue } }}</div>
               <ion-range
+                aria-labelledby="dash-question"
                 color="secondary"
                 [min]="sliderMin()"
                 [max]="sliderMax()"
@@ -209,6 +217,7 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
                 <ion-input
                   name="field"
                   type="number"
+                  aria-labelledby="dash-question"
                   [clearInput]="true"
                   [clearOnEdit]="true"
                   [min]="commitment.minValue"
@@ -230,10 +239,12 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
       @if (!showInput) {
         <div class="score-rank">
           <div class="score-box score">
-            @if (scoreIconPath) {<img [src]="scoreIconPath" alt="" />}<span>{{ qvData.scores }}</span>
+            @if (scoreIconPath) {<img [src]="scoreIconPath" alt="" />}
+            <span class="visually-hidden">{{ 'general.percentage' | translate }}:</span><span>{{ qvData.scores }}</span>
           </div>
           <div class="score-box rank">
-            @if (rankingIconPath) {<img [src]="rankingIconPath" alt="" />}<span>{{ qvData.rank }}</span>
+            @if (rankingIconPath) {<img [src]="rankingIconPath" alt="" />}
+            <span class="visually-hidden">{{ 'Groupmaking.GroupPanel.CurrentRank' | translate }}:</span><span>{{ qvData.rank }}</span>
           </div>
         </div>
       }
@@ -457,6 +468,11 @@ export class DashboardPage implements OnDestroy {
       return commitment ? PercentUtil.percent(commitment, entry) : undefined;
     });
     this.somethingHasChanged.next(true);
+  }
+
+  /** Key of the period an arrow leads to, '' at either end: the arrow is named after where it goes. */
+  periodKey(step: number): string {
+    return timePeriods[this.selectedTimePeriod + step]?.label ?? '';
   }
 
   onTimePeriodChange(step: number): void {

@@ -4,8 +4,15 @@ import { Component, Input } from '@angular/core';
 @Component({
   selector: 'progress-bar',
   template: `
-    <div class="progress-outer">
-      <div class="progress-text">{{ show(progressTextPrefix) }}{{ show(progressText) }}{{ show(progressTextPostfix) }}</div>
+    <div
+      class="progress-outer"
+      role="progressbar"
+      aria-valuemin="0"
+      aria-valuemax="100"
+      [attr.aria-valuenow]="valueNow"
+      [attr.aria-label]="text() || null"
+    >
+      <div class="progress-text" aria-hidden="true">{{ text() }}</div>
       <div class="progress-inner" [style.width]="width">&nbsp;</div>
     </div>
   `,
@@ -51,6 +58,17 @@ export class ProgressBarComponent {
     const p = Number(this.progress);
     // a zero-day run is past its end at once: full, never "NaN%" or "Infinity%"
     return (Number.isFinite(p) ? p : p > 0 ? 100 : 0) + '%';
+  }
+
+  /** The value for assistive technology: the bar's share in whole percent, 0 to 100. */
+  get valueNow(): number {
+    const p = Number(this.progress);
+    return Number.isFinite(p) ? Math.round(Math.min(100, Math.max(0, p))) : p > 0 ? 100 : 0;
+  }
+
+  /** The text line, prefix, text and postfix joined. */
+  text(): string {
+    return this.show(this.progressTextPrefix) + this.show(this.progressText) + this.show(this.progressTextPostfix);
   }
 
   show(text: string | null | undefined): string {

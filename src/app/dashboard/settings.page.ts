@@ -32,15 +32,20 @@ import { UtilService } from '../core/util.service';
     </ion-header>
     <ion-content [style.--background]="backgroundUrl">
       <ion-grid>
-        <ion-row class="ion-wrap">
+        <ion-row class="ion-wrap" role="radiogroup" [attr.aria-label]="'Main.SettingsGui.Tabs.ChangeAvatar' | translate">
           @for (helper of helpers; track helper.index) {
             <ion-col size="4" [class.active-image]="helper.index === selectedHelper">
               <img
                 class="avatar-image"
+                role="radio"
+                tabindex="0"
                 [src]="helper.file"
                 [attr.data-index]="helper.index"
-                alt=""
+                [attr.alt]="helper.index + 1"
+                [attr.aria-checked]="helper.index === selectedHelper"
                 (click)="onSelectHelper(helper.index)"
+                (keydown.enter)="onSelectHelper(helper.index)"
+                (keydown.space)="$event.preventDefault(); onSelectHelper(helper.index)"
               />
             </ion-col>
           }
@@ -49,7 +54,8 @@ import { UtilService } from '../core/util.service';
     </ion-content>
   `,
   styles: `
-    .avatar-image { display: block; width: 100%; opacity: 0.4; cursor: pointer; }
+    .avatar-image { display: block; width: 100%; opacity: 0.4; cursor: pointer; border-radius: 50%; }
+    .avatar-image:focus-visible { outline: 3px solid var(--ion-color-primary, #1f6f8b); outline-offset: 2px; }
     .active-image .avatar-image { opacity: 1; }
   `,
 })

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
@@ -29,7 +28,7 @@ export interface CreateJoinAnswers {
   selector: 'page-create-join-group-popup',
   // the radio list as plain elements: their Angular wrappers would pull them into the start-up bundle
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, IonButton, IonInput, IonItem, IonLabel, IonList, IonRow, IonCol, FormsModule, TranslatePipe],
+  imports: [IonContent, IonButton, IonInput, IonItem, IonLabel, IonRow, IonCol, FormsModule, TranslatePipe],
   styles: `
     ion-content.default-bg { text-align: center; }
   `,
@@ -43,19 +42,22 @@ export interface CreateJoinAnswers {
         </ion-item>
       }
       @if (intQuestionAvaible) {
-        <p class="int-question">{{ intQuestion }}</p>
+        <p class="int-question" id="join-int-question">{{ intQuestion }}</p>
         <ion-item>
-          <ion-input name="intAnswer" type="number" [ngModel]="intAnswer" (ngModelChange)="setIntAnswer($event)"></ion-input>
+          <ion-input name="intAnswer" type="number" aria-labelledby="join-int-question" [ngModel]="intAnswer" (ngModelChange)="setIntAnswer($event)"></ion-input>
         </ion-item>
       }
       @if (stringQuestionAvaible) {
-        <p class="string-question">{{ stringQuestion }}</p>
-        <ion-list>
-          <ion-radio-group name="stringAnswer" [value]="stringAnswer" (ionChange)="setStringAnswer($any($event).detail?.value)">
-            <ion-item><ion-radio value="yes">{{ 'JoinGroupPopUp.YesButtonText' | translate }}</ion-radio></ion-item>
-            <ion-item><ion-radio value="no">{{ 'JoinGroupPopUp.NoButtonText' | translate }}</ion-radio></ion-item>
-          </ion-radio-group>
-        </ion-list>
+        <p class="string-question" id="join-string-question">{{ stringQuestion }}</p>
+        <ion-radio-group
+          name="stringAnswer"
+          aria-labelledby="join-string-question"
+          [value]="stringAnswer"
+          (ionChange)="setStringAnswer($any($event).detail?.value)"
+        >
+          <ion-item><ion-radio value="yes">{{ 'JoinGroupPopUp.YesButtonText' | translate }}</ion-radio></ion-item>
+          <ion-item><ion-radio value="no">{{ 'JoinGroupPopUp.NoButtonText' | translate }}</ion-radio></ion-item>
+        </ion-radio-group>
       }
       <ion-row>
         <ion-col

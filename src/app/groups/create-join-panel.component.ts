@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, inject } from '@angular/core';
+import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Injector, Input, afterNextRender, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -6,6 +6,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { refocusIfLost } from '../core/focus-return';
 import { ModalController } from '../platform/ionic';
 import { CreateJoinAnswers, CreateJoinGroupPopupPage, JoinOrCreate } from './create-join-group-popup.page';
 import { GroupAlerts } from './group-alerts';
@@ -49,6 +50,7 @@ export class CreateJoinPanelComponent {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
   private readonly cdr = inject(ChangeDetectorRef, { optional: true });
+  private readonly injector = inject(Injector);
 
   @Input() groupData: GroupData | undefined;
   /** One question round at a time: a second tap waits for the first to finish. */
@@ -75,6 +77,8 @@ export class CreateJoinPanelComponent {
   async getGroupQuestion(mode: JoinOrCreate): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    // the tapped button is disabled while this runs and drops focus: it takes it back at the end
+    const opener = document.activeElement;
     try {
       const q = await this.groups.getGroupQuestion();
       await this.createJoinPopup(q.attribIQuestion, q.attribSQuestion, mode);
@@ -83,6 +87,8 @@ export class CreateJoinPanelComponent {
     } finally {
       this.busy = false;
       this.cdr?.markForCheck();
+      // the button redraws itself enabled in the frame after ours
+      afterNextRender(() => requestAnimationFrame(() => refocusIfLost(opener)), { injector: this.injector });
     }
   }
 

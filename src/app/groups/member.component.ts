@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { GroupAlerts } from './group-alerts';
@@ -12,7 +13,7 @@ import { GroupMakingService } from './group-making.service';
 /** One row of a member list: a name, optionally the points and a kick button. */
 @Component({
   selector: 'member',
-  imports: [IonRow, IonCol, IonButton, IonIcon],
+  imports: [IonRow, IonCol, IonButton, IonIcon, TranslatePipe],
   styles: `
     .points, .kick { text-align: right; }
   `,
@@ -21,8 +22,14 @@ import { GroupMakingService } from './group-making.service';
       <ion-col size="9" class="member-name">{{ member?.name }}</ion-col>
       @if (kickEnable) {
         <ion-col class="kick">
-          <ion-button fill="clear" class="kick-button" [disabled]="kicking" (click)="onMemberKick()">
-            <ion-icon name="close"></ion-icon>
+          <ion-button
+            fill="clear"
+            class="kick-button"
+            [disabled]="kicking"
+            [attr.aria-label]="('Groupmaking.GroupMembers.KickConfirm.Title' | translate) + ': ' + (member?.name ?? '')"
+            (click)="onMemberKick()"
+          >
+            <ion-icon name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-col>
       }

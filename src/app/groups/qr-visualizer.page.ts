@@ -42,7 +42,14 @@ export function qrSideFor(width: unknown): number {
     <ion-content class="qr-content">
       <p class="qr-text">{{ 'Groupmaking.GenerateQR.TitleText' | translate }}</p>
       @if (qrCode) {
-        <qrcode [qrdata]="qrCode" [width]="qrCodeSize" [errorCorrectionLevel]="'M'" [elementType]="'canvas'"></qrcode>
+        <qrcode
+          role="img"
+          [attr.aria-label]="'Groupmaking.GenerateQR.TitleText' | translate"
+          [qrdata]="qrCode"
+          [width]="qrCodeSize"
+          [errorCorrectionLevel]="'M'"
+          [elementType]="'canvas'"
+        ></qrcode>
       }
       <ion-button expand="full" class="share-button" [disabled]="sharing" (click)="onShare()">{{
         'Groupmaking.QRCodeReader.SendInEmail' | translate

@@ -9,9 +9,12 @@ const PENDING = Symbol('pending');
 const within = <T>(p: Promise<T>, ms = 60) =>
   Promise.race([p.then((v) => v, (e) => ({ rejected: e })), new Promise((r) => setTimeout(() => r(PENDING), ms))]);
 
+const centrals: SimulatedBleCentral[] = [];
+
 /** Scans, connects the peripheral of a kind and hands it to the service, as the device list does. */
 async function connected(kind: string, prepare?: (central: SimulatedBleCentral) => void) {
   const central = SimulatedBleCentral.withDevices(['jstyle', 'jstylepp', 'xmd7', 'hrm603', 'scale', 'raw']);
+  centrals.push(central);
   central.peripherals.forEach((p) => (p.periodMs = 5));
   prepare?.(central);
   const peripheral = central.peripheral(kind);
@@ -25,6 +28,9 @@ async function connected(kind: string, prepare?: (central: SimulatedBleCentral) 
 }
 
 describe('BLEService with the simulated peripherals', () => {
+  // a fault test can leave a peripheral streaming; its timers must not outlive the test and log into the next one
+  afterEach(() => centrals.splice(0).forEach((c) => c.peripherals.forEach((p) => p.reset())));
+
   it('J-Style band: battery, stored and live steps, heart rate, then disconnect', async () => {
     const { central, peripheral, service } = await connected('jstyle');
     const band = peripheral as SimJStyleBand;
