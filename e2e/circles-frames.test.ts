@@ -6,6 +6,7 @@ import { expectAccessible } from './a11y.ts';
 import { openTab, realErrors } from './app-helpers.ts';
 import { openPausedTab, runUntil, withClockFlowing } from './clock-helpers.ts';
 import { closeBrowser, type AppSession } from './harness.ts';
+import { chooseActivity } from './recording-helpers.ts';
 
 after(closeBrowser);
 
@@ -228,6 +229,16 @@ describe('circles frames', () => {
         [false, 25],
       ]);
       assert.equal(await outText(page).textContent(), NOTHING);
+
+      // the activity type modal over the screen and cancelled: same size, still answers taps
+      const box = await screen(page).locator('vz-circle').boundingBox();
+      await withClockFlowing(page, () => chooseActivity(page, 'cancel'));
+      // the tap on the activity button scrolled the content: the size is what must stay
+      const after = await screen(page).locator('vz-circle').boundingBox();
+      assert.deepEqual([after?.width, after?.height], [box?.width, box?.height]);
+      await tapBubble(page, '1');
+      await page.clock.runFor(100);
+      assert.equal(await outText(page).textContent(), 'clicked node: node-1 t:<b>Séta</b>');
       assert.deepEqual(realErrors(app), []);
     } finally {
       await app.close();
