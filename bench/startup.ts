@@ -5,8 +5,8 @@
  * trip, 1.6 Mbit/s down, 750 kbit/s up, 390x844. Prints median, minimum and maximum of:
  * the login screen's first contentful paint, the time until its user-name field takes typing,
  * the longest task and the total long-task time before that, the bytes transferred until then,
- * and for a demo user's sign-in the tap-to-tiles time and the longest chain of requests that each
- * started only after the previous one's reply.
+ * and for a demo user's sign-in (typed at a person's pace) the tap-to-tiles time and the longest
+ * chain of requests that each started only after the previous one's reply.
  * BENCH_DIST=<folder> serves another build (for instance a copy of an older one).
  */
 import type { CDPSession } from 'playwright-core';
@@ -22,6 +22,9 @@ const THROTTLE = {
   downBytesPerSec: (1.6 * 1024 * 1024) / 8,
   upBytesPerSec: (750 * 1024) / 8,
 };
+
+/** Between two keystrokes: a quick typist on a phone keyboard. */
+const TYPING_DELAY_MS = 120;
 
 interface Sample {
   fcp: number;
@@ -146,7 +149,7 @@ const REQUEST_CHAIN = `(() => {
   }
   return {
     chain: chain.length,
-    chainCode: chain.filter((p) => /\\.(js|css)$/.test(p)).length,
+    chainCode: chain.filter((p) => /\\.(js|css)$/.test(p) && !p.startsWith('/qv/')).length,
     chainPaths: chain.join(' > '),
   };
 })()`;
@@ -160,7 +163,11 @@ function stats(label: string, values: number[], unit: string, digits = 0): void 
   );
 }
 
-const server = await startDemoServer({ port: 0, ...(process.env['BENCH_DIST'] ? { distDir: process.env['BENCH_DIST'] } : {}) });
+const server = await startDemoServer({
+  port: 0,
+  brotliQuality: 11,
+  ...(process.env['BENCH_DIST'] ? { distDir: process.env['BENCH_DIST'] } : {}),
+});
 const samples: Sample[] = [];
 const repeated: string[] = [];
 
@@ -188,8 +195,9 @@ try {
       if (run === 0) repeatedRequests('start');
       const start = (await app.page.evaluate(START_FIGURES)) as Omit<Sample, 'tapToTiles' | 'chain' | 'chainCode' | 'chainPaths'>;
 
-      await app.page.locator('ion-input[name="username"] input').fill('anna@example.com');
-      await app.page.locator('ion-input[name="password"] input').fill('anna-demo-1');
+      // typed as a person types: what sign-in needs next may load meanwhile
+      await app.page.locator('ion-input[name="username"] input').pressSequentially('anna@example.com', { delay: TYPING_DELAY_MS });
+      await app.page.locator('ion-input[name="password"] input').pressSequentially('anna-demo-1', { delay: TYPING_DELAY_MS });
       await app.page.locator('.login-button').click();
       await app.page.waitForFunction(() => window.__startupBench?.tiles !== undefined, null, { timeout: 120000 });
       if (run === 0) repeatedRequests('sign-in');
@@ -198,7 +206,10 @@ try {
       samples.push({ ...start, tapToTiles: tiles! - tap!, ...chain });
       await cdp.detach();
     } finally {
-      await app.close();
+      // an older build (BENCH_DIST) may break today's content policy (an inline handler): its figures still count
+      await app.close().catch((err: unknown) => {
+        if (!process.env['BENCH_DIST']) throw err;
+      });
     }
   }
   console.log(

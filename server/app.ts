@@ -1,9 +1,9 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { DemoContext, DemoServerOptions, Json } from './context.ts';
 import { fail } from './context.ts';
+import { REVALIDATE, registerBuiltApp, registerCompression } from './built-app.ts';
 import { registerAll } from './routes/index.ts';
 import { DemoState } from './state.ts';
 
@@ -65,6 +65,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const keepLog = options.requestLog !== false;
   const logLimit = Math.max(1, options.requestLogLimit ?? REQUEST_LOG_LIMIT);
   const scripts = new Map<string, ScriptedReply[]>();
+  // every route after this answers compressed to a client that accepts it
+  await registerCompression(app);
 
   // JSON bodies may come empty; the app's client always sends JSON text
   app.addContentTypeParser(/^application\/json/, { parseAs: 'string' }, (_req, body, done) => {
@@ -141,12 +143,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   await registerAll(ctx);
 
   const runtimeConfig = options.runtimeConfig;
-  if (runtimeConfig) app.get('/runtime-config.json', async () => runtimeConfig);
+  if (runtimeConfig) {
+    app.get('/runtime-config.json', async (_req, reply) => reply.header('cache-control', REVALIDATE).send(runtimeConfig));
+  }
 
   const distDir = options.distDir ?? join(ROOT, 'dist', 'app');
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], cacheControl: false });
-  }
+  if (existsSync(distDir)) await registerBuiltApp(app, distDir, options.brotliQuality);
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const port = Number(new URL(address).port);

@@ -35,6 +35,8 @@ export interface DemoServerOptions {
   distDir?: string;
   /** Served as /runtime-config.json in place of the built one. */
   runtimeConfig?: Record<string, unknown>;
+  /** Brotli quality (0 to 11) of the build files; a quick setting unless given. */
+  brotliQuality?: number;
   /** Keep the request log (default true; the `npm start` server keeps none). */
   requestLog?: boolean;
   /** How many of the latest requests the log keeps (default 5,000). */

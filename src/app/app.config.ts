@@ -33,7 +33,11 @@ export function appConfig(runtime: RuntimeConfig): ApplicationConfig {
         missingTranslationHandler: provideMissingTranslationHandler(() => inject(CachedMissingTranslationHandler)),
       }),
       ...providePlatformPorts(),
-      provideAppInitializer(() => createEagerServices(inject(Injector))),
+      provideAppInitializer(() => {
+        createEagerServices(inject(Injector));
+        // the first screen renders in a task of its own: start-up stays in short tasks that input can pass between
+        return new Promise<void>((resolve) => setTimeout(resolve, 0));
+      }),
     ],
   };
 }

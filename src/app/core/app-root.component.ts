@@ -10,7 +10,6 @@ import { segment } from '../platform/safe-path';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { UrlOpenerPort } from '../platform/url-opener.port';
-import { registerAppIcons } from './app-icons';
 import { AppTheme } from './app-theme';
 import { LoginPage } from './login.page';
 import { keepLinksOutside } from './outside-links';
@@ -32,7 +31,7 @@ export function themeCssUrl(serverUrl: string, theme: string, n: number): string
   imports: [IonApp, IonNav],
   template: `<ion-app>
     <link #themeCss rel="stylesheet" type="text/css" />
-    <ion-nav [root]="rootPage" [class]="theme"></ion-nav>
+    <ion-nav [root]="navRoot" [class]="theme"></ion-nav>
   </ion-app>`,
 })
 export class AppRootComponent {
@@ -49,6 +48,11 @@ export class AppRootComponent {
   private readonly themeCss = viewChild<ElementRef<HTMLLinkElement>>('themeCss');
 
   readonly rootPage = LoginPage;
+  /**
+   * What the navigation shows: the login screen, handed over one task after the
+   * root itself rendered, so start-up runs as two short tasks instead of one long one.
+   */
+  navRoot: typeof LoginPage | undefined;
   theme = '';
   /** Not set until the first theme announcement. */
   cssUrl: string | undefined;
@@ -58,7 +62,10 @@ export class AppRootComponent {
   private networkErrorOpening = false;
 
   constructor() {
-    registerAppIcons();
+    setTimeout(() => {
+      this.navRoot = this.rootPage;
+      this.cdr?.markForCheck();
+    }, 0);
     const removeLinkGuard = keepLinksOutside(inject(DOCUMENT), inject(UrlOpenerPort));
     inject(DestroyRef).onDestroy(removeLinkGuard);
     this.platform

@@ -15,7 +15,8 @@ import { AuthenticationProvider } from './authentication.service';
 import { BackgroundServiceProvider } from './background.service';
 import { LanguageServiceProvider } from './language.service';
 import { LocalStore } from './local-store';
-import { LoginPanelComponent } from './login-panel.component';
+import { FIELD_ICONS, LoginPanelComponent } from './login-panel.component';
+import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { MessagesHandler } from './messages-handler';
 import { UtilService } from './util.service';
 
@@ -220,5 +221,9 @@ describe('LoginPanelComponent', () => {
     }
     expect(shown).toBe(opens);
     expect(panel.invisibleCode.length).toBeLessThanOrEqual(6);
+  });
+
+  it('its field glyphs are the icon set\'s own', () => {
+    expect(FIELD_ICONS).toEqual({ 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline });
   });
 });

@@ -1,15 +1,22 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AppExitPort } from '../platform/app-exit.port';
 import { AppInfoPort } from '../platform/app-info.port';
@@ -25,6 +32,7 @@ import { refocusIfLost } from './focus-return';
 import { LanguageServiceProvider } from './language.service';
 import { LocalStore } from './local-store';
 import { MessagesHandler } from './messages-handler';
+import { prefetchSignInCode } from './prefetch';
 import { StorageKeys } from './storage-keys';
 import { UtilService, serverAddressOf } from './util.service';
 
@@ -42,6 +50,18 @@ export const INVALID_ADDRESS_TEXT =
 
 type SignInError = 'AuthError' | 'Unknown' | 'MsgDownloadError';
 
+/**
+ * The fields' two glyphs of the standard icon set, written out: the set is one
+ * module, and importing from it here would put every icon that any screen uses
+ * into the start-up bundle.
+ */
+export const FIELD_ICONS: Record<string, string> = {
+  'mail-outline':
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><rect width='416' height='320' x='48' y='96' rx='40' ry='40' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='m112 160 144 112 144-112' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+  'lock-closed-outline':
+    "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M336 208v-95a80 80 0 0 0-160 0v95' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><rect width='320' height='272' x='96' y='208' rx='48' ry='48' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+};
+
 /** Login logo by theme; firms' own themes show none. */
 const LOGOS: Record<string, string> = {
   'ion-KorvestaHU': 'assets/loginLogoLumivarn.png',
@@ -50,16 +70,10 @@ const LOGOS: Record<string, string> = {
 
 @Component({
   selector: 'login-panel',
-  imports: [
-    FormsModule,
-    TranslatePipe,
-    IonList,
-    IonItem,
-    IonInput,
-    IonIcon,
-    IonCheckbox,
-    IonButton,
-  ],
+  // the fields and the checkbox as plain elements bound by hand: their Angular wrappers bring the
+  // forms package along, which the first screen can do without
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TranslatePipe, IonList, IonItem, IonIcon, IonButton],
   styles: `
     :host { display: block; position: relative; padding-top: 50px; }
     .invisible-button {
@@ -86,22 +100,23 @@ const LOGOS: Record<string, string> = {
     @if (logo; as src) {
       <div class="logo-row"><img class="login-logo" [src]="src" alt="" /></div>
     }
-    <form (ngSubmit)="onSubmit()">
+    <form novalidate (submit)="onFormSubmit($event)">
       <ion-list lines="full">
         <ion-item>
           <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
           <span class="visually-hidden" [id]="userLabelId">{{ 'Main.Login.UserName' | translate }}</span>
-          <ion-input type="email" name="username" [attr.aria-labelledby]="userLabelId" [(ngModel)]="userName" autocomplete="username"
-            (keyup.enter)="onSubmit()"></ion-input>
+          <ion-input type="email" name="username" [attr.aria-labelledby]="userLabelId" [value]="userName"
+            (ionInput)="userName = fieldText($event)" autocomplete="username" (keyup.enter)="onSubmit()"></ion-input>
         </ion-item>
         <ion-item>
           <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true"></ion-icon>
           <span class="visually-hidden" [id]="passwordLabelId">{{ 'Main.Login.Password' | translate }}</span>
-          <ion-input type="password" name="password" [attr.aria-labelledby]="passwordLabelId" [(ngModel)]="password" autocomplete="current-password"
-            (keyup.enter)="onSubmit()"></ion-input>
+          <ion-input type="password" name="password" [attr.aria-labelledby]="passwordLabelId" [value]="password"
+            (ionInput)="password = fieldText($event)" autocomplete="current-password" (keyup.enter)="onSubmit()"></ion-input>
         </ion-item>
         <ion-item>
-          <ion-checkbox name="stayin" [(ngModel)]="stayInCheck" labelPlacement="end" justify="start">
+          <ion-checkbox name="stayin" [checked]="stayInCheck" (ionChange)="stayInCheck = $any($event).detail?.checked === true"
+            labelPlacement="end" justify="start">
             {{ 'Main.Login.Stayin' | translate }}
           </ion-checkbox>
         </ion-item>
@@ -167,7 +182,11 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
   private awaitingBackgrounds = false;
 
   constructor() {
-    addIcons({ mailOutline, lockClosedOutline });
+    defineInput();
+    defineCheckbox();
+    // what a sign-in needs next is fetched while the user types
+    afterNextRender(() => void prefetchSignInCode());
+    addIcons(FIELD_ICONS);
     this.bgSubscription = this.backgrounds.backgroundsReady.subscribe(() => void this.onBackgroundsReady());
     this.themeSubscription = this.appTheme.onThemeChanged().subscribe(() => this.cdr?.markForCheck());
     this.ionicPlatform
@@ -239,16 +258,32 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
     this.loading = await this.loadingCtrl.create({ message: String(this.translate.instant('general.loggingIn')) });
   }
 
+  /**
+   * Shows a new indicator once the previous one is gone. The work it covers
+   * starts without waiting for its entrance: a dismissal waits for it.
+   */
   private async showLoading(): Promise<void> {
     await this.closeLoading();
     await this.initLoading();
-    await this.loading?.present();
+    this.loading?.present().catch(() => undefined);
   }
 
   private async closeLoading(): Promise<void> {
     const loading = this.loading;
     this.loading = null;
     await loading?.dismiss().catch(() => undefined);
+  }
+
+  /** A field's text as its input event carries it. */
+  fieldText(event: Event): string {
+    const value: unknown = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    return typeof value === 'string' ? value : value == null ? '' : String(value);
+  }
+
+  /** The form's own submission (the sign-in button, enter): handled here, never by the browser. */
+  onFormSubmit(event: Event): void {
+    event.preventDefault();
+    void this.onSubmit();
   }
 
   async onSubmit(): Promise<void> {

@@ -7,7 +7,7 @@ import { ModalController } from '../platform/ionic';
 import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppTheme } from './app-theme';
 import { MessageModal } from './message-modal.component';
-import { MessageAction, MessageButton, MessagesHandler, ServerMessage, actionOf } from './messages-handler';
+import { MessageAction, MessageButton, MessagesHandler, ServerMessage, actionOf, loadMessageModal } from './messages-handler';
 import { StoreSettings } from './store-settings';
 import { UtilService } from './util.service';
 
@@ -76,6 +76,9 @@ function tap(shown: Shown[], modal: number, button = 0): void {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('MessagesHandler', () => {
+  // the modal's code loads on first use; loaded once here, a test's flush need not wait for it
+  beforeAll(() => loadMessageModal());
+
   it('asks with the app version and presents every message at once, themed and not closable by the backdrop', async () => {
     const { handler, posts, shown } = setup({ reply: { messages: [msg('a', 'SendId'), msg('b', 'DoNothing')] } });
     void handler.popUpMessages();

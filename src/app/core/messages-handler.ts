@@ -6,7 +6,6 @@ import { DevicePlatform } from '../platform/device-platform';
 import { ModalController } from '../platform/ionic';
 import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppTheme } from './app-theme';
-import { MessageModal } from './message-modal.component';
 import { StoreSettings } from './store-settings';
 import { UtilService } from './util.service';
 
@@ -57,6 +56,9 @@ export class MessageButton {
 export type MessagesOutcome = true | 'wrongVersion';
 
 /** Messages the server puts in front of the user right after sign-in. */
+/** The message modal's code; also fetched ahead of the first sign-in. */
+export const loadMessageModal = () => import('./message-modal.component');
+
 @Injectable({ providedIn: 'root' })
 export class MessagesHandler {
   private readonly util = inject(UtilService);
@@ -105,6 +107,8 @@ export class MessagesHandler {
       settle(true);
       return;
     }
+    // the modal's screen is loaded with the first message, not at start
+    const { MessageModal } = await loadMessageModal();
     for (const message of messages) {
       if (!message || !Array.isArray(message.buttons)) throw false;
       const buttons = message.buttons.map((b) => this.buildButton(message, b, settle));

@@ -23,9 +23,11 @@ import { addIcons } from 'ionicons';
 import { alert, bluetooth, cog, logoIonic, pin } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AlertController } from '../platform/ionic';
+import { registerAppIcons } from './app-icons';
 import { AppTheme } from './app-theme';
 import { refocusIfLost } from './focus-return';
 import { LanguageServiceProvider } from './language.service';
+import { addLaterStyles } from './later-styles';
 import { LocalStore } from './local-store';
 import { LoginPage } from './login.page';
 import { StorageKeys } from './storage-keys';
@@ -72,15 +74,31 @@ const NBSP = '\u00a0';
 export const TAB_LIST_FAILED = 'Main.Tabs.ListFailed';
 export const TAB_LIST_SIGN_OUT = 'Main.Tabs.SignOut';
 
-/** Defines the tab bar's custom elements (once; later calls find them defined). */
-async function defineTabBarElements(): Promise<void> {
-  const parts = await Promise.all([
+function loadTabBarElements() {
+  return Promise.all([
     import('@ionic/core/components/ion-tabs.js'),
     import('@ionic/core/components/ion-tab.js'),
     import('@ionic/core/components/ion-tab-bar.js'),
     import('@ionic/core/components/ion-tab-button.js'),
   ]);
-  for (const part of parts) part.defineCustomElement();
+}
+
+/** Defines the tab bar's custom elements (once; later calls find them defined). */
+async function defineTabBarElements(): Promise<void> {
+  for (const part of await loadTabBarElements()) part.defineCustomElement();
+}
+
+/**
+ * Loads, ahead of the first sign-in and without showing anything, the tab
+ * bar's elements and the root screen of the tab that will open first (as the
+ * registry stands now).
+ */
+export async function prefetchShell(): Promise<void> {
+  addLaterStyles();
+  await loadTabBarElements();
+  await Object.values(TabRegistry.tabs)
+    .find((tab) => tab.show && tab.enabled)
+    ?.page();
 }
 
 type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave';
@@ -214,7 +232,10 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
 
   constructor() {
     this.tabBarDefined = defineTabBarElements().catch((err) => console.error('A fülsáv nem töltődött be', err));
+    addLaterStyles();
     addIcons(STANDARD_ICONS);
+    // the app's own glyphs serve the tab bar and the screens inside it, none before sign-in
+    registerAppIcons();
     this.backButtonSub = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       void this.onBackButton();
     });

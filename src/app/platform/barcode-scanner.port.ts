@@ -7,6 +7,8 @@ export interface ScanOutcome {
   text?: string;
 }
 
+// provided where first injected, so the port comes with the screens that use it, not at start
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorBarcodeScanner() : new WebBarcodeScanner()) })
 export abstract class BarcodeScannerPort {
   /** Opens the scanner for one QR code; `prompt` is shown where the scanner can show text. */
   abstract scan(prompt: string): Promise<ScanOutcome>;

@@ -165,14 +165,18 @@ describe('advertising bytes of a scan result', () => {
 });
 
 describe('SimulatedBleCentral', () => {
-  it('is the browser build\'s central, with the peripherals the runtime config names', () => {
+  it('is the browser build\'s central, loaded on first use, with the peripherals the runtime config names', async () => {
     TestBed.configureTestingModule({
       providers: [{ provide: RUNTIME_CONFIG, useValue: { simulatedDevices: ['scale', 'jstyle'] } }, ...providePlatformPorts(false)],
     });
     const central = TestBed.inject(BleCentralPort);
-    expect(central).toBeInstanceOf(SimulatedBleCentral);
-    expect((central as SimulatedBleCentral).peripherals.map((p) => p.name)).toEqual(['Health Scale', 'J-Style 2025']);
-    expect((window as unknown as { simulatedBle: unknown }).simulatedBle).toBe(central);
+    expect(central).toBeInstanceOf(BleCentralPort);
+    expect(await central.isEnabled()).toBe(true);
+    const simulated = (window as unknown as { simulatedBle: unknown }).simulatedBle;
+    expect(simulated).toBeInstanceOf(SimulatedBleCentral);
+    expect((simulated as SimulatedBleCentral).peripherals.map((p) => p.name)).toEqual(['Health Scale', 'J-Style 2025']);
+    const found = await firstValueFrom(central.scan([], 0.3).pipe(toArray()));
+    expect(found.map((r) => r.name).sort()).toEqual(['Health Scale', 'J-Style 2025']);
   });
 
   it('lists only the configured peripherals and finds them in a scan', async () => {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { blobToBase64 } from './file-system.port';
+import { isNativeShell } from './capacitor-env';
 
 /** What the app asks of the camera: one JPEG picture as base64, at most `targetWidth` × `targetHeight`. */
 export interface PictureOptions {
@@ -19,6 +20,8 @@ export interface PictureOptions {
 export type PictureOutcome = { cancelled: false; base64: string } | { cancelled: true };
 
 /** The camera and photo library. A failure (no camera, no permission, unreadable picture) rejects. */
+// provided where first injected, so the port comes with the screens that use it, not at start
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorCamera() : new WebCamera()) })
 export abstract class CameraPort {
   abstract getPicture(options: PictureOptions): Promise<PictureOutcome>;
 }

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { listedSensors } from './motion.port';
 import { RUNTIME_CONFIG } from './runtime-config';
 import { SimulatedSensors } from './simulated-sensors';
+import { isNativeShell } from './capacitor-env';
 
 export interface PositionCoords {
   /** Degrees. */
@@ -42,6 +43,8 @@ export const POSITION_UNAVAILABLE = 2;
  * The phone's position. Any number of watches may run at once (the map and
  * the recording both watch); each unsubscription clears its own watch.
  */
+// provided where first injected, so the port comes with the screens that use it, not at start
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorGeolocation() : new WebGeolocation()) })
 export abstract class GeolocationPort {
   /** One fix; rejects with a `PositionFault` when refused or without a fix. */
   abstract getCurrentPosition(): Promise<PositionFix>;

@@ -70,8 +70,8 @@ describe('overlay controllers', () => {
     const alert = {} as HTMLIonAlertElement;
     const create = vi.spyOn(alertController, 'create').mockResolvedValue(alert);
     const ctrl = TestBed.inject(AlertController);
-    expect(customElements.get('ion-alert')).toBeDefined();
     await expect(ctrl.create({ header: 'Fejléc', buttons: ['OK'] })).resolves.toBe(alert);
+    expect(customElements.get('ion-alert')).toBeDefined();
     expect(create).toHaveBeenCalledWith({ header: 'Fejléc', buttons: ['OK'] });
   });
 
@@ -82,8 +82,8 @@ describe('overlay controllers', () => {
     const dismiss = vi.spyOn(loadingController, 'dismiss').mockResolvedValue(true);
     const getTop = vi.spyOn(loadingController, 'getTop').mockResolvedValue(loading);
     const ctrl = TestBed.inject(LoadingController);
-    expect(customElements.get('ion-loading')).toBeDefined();
     await expect(ctrl.create({ message: 'Várj' })).resolves.toBe(loading);
+    expect(customElements.get('ion-loading')).toBeDefined();
     expect(create).toHaveBeenCalledWith({ message: 'Várj' });
     await expect(ctrl.getTop()).resolves.toBe(loading);
     await expect(ctrl.dismiss('d', 'r')).resolves.toBe(true);

@@ -23,9 +23,6 @@ import { AngularDelegate, ConfigToken, OverlayBaseController } from '@ionic/angu
 import type { ModalOptions } from '@ionic/angular/common';
 import { alertController, initialize, loadingController, modalController } from '@ionic/core/components';
 import type { AlertOptions, IonicConfig, LoadingOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 
 /** Ionic's configuration, with the Angular integration's own option. */
 export type IonicAngularConfig = IonicConfig & {
@@ -57,12 +54,48 @@ export function provideIonic(config: IonicAngularConfig = {}): EnvironmentProvid
   ]);
 }
 
+type ElementModule = Promise<{ defineCustomElement(): void }>;
+
+/**
+ * The overlays' elements, each loaded and defined the first time one opens:
+ * none of them is needed to show the login screen, and together they weigh
+ * as much as the rest of it. `prefetchOverlays` fetches them ahead of need.
+ */
+const OVERLAY_ELEMENTS = {
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  modal: () => import('@ionic/core/components/ion-modal.js'),
+} satisfies Record<string, () => ElementModule>;
+
+type OverlayKind = keyof typeof OVERLAY_ELEMENTS;
+const defined = new Map<OverlayKind, Promise<void>>();
+
+/** Defines the overlay's element once; a failed load is tried again at the next use. */
+function defineOverlay(kind: OverlayKind): Promise<void> {
+  let done = defined.get(kind);
+  if (!done) {
+    done = OVERLAY_ELEMENTS[kind]().then((m) => m.defineCustomElement());
+    done.catch(() => defined.delete(kind));
+    defined.set(kind, done);
+  }
+  return done;
+}
+
+/** Loads every overlay's element ahead of its first use (idle time after the login screen). */
+export function prefetchOverlays(): Promise<void> {
+  return Promise.all((Object.keys(OVERLAY_ELEMENTS) as OverlayKind[]).map(defineOverlay)).then(() => undefined);
+}
+
 /** Opens alerts (ion-alert). */
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
     super(alertController);
-    defineAlert();
+  }
+
+  override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
+    await defineOverlay('alert');
+    return super.create(opts);
   }
 }
 
@@ -71,7 +104,11 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
 export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
   constructor() {
     super(loadingController);
-    defineLoading();
+  }
+
+  override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    await defineOverlay('loading');
+    return super.create(opts);
   }
 }
 
@@ -88,10 +125,10 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
 
   constructor() {
     super(modalController);
-    defineModal();
   }
 
-  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+  override async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+    await defineOverlay('modal');
     const { injector: customInjector, ...rest } = opts;
     return super.create({
       ...rest,

@@ -1,8 +1,11 @@
 import { Injectable } from '@angular/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { Observable, Subject } from 'rxjs';
+import { isNativeShell } from './capacitor-env';
 
 /** The soft keyboard: closing it and hearing it open and close. */
+// provided where first injected, so the port comes with the screens that use it, not at start
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorKeyboard() : new WebKeyboard()) })
 export abstract class KeyboardPort {
   abstract hide(): Promise<void>;
   abstract readonly shown: Observable<void>;

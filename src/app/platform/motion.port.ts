@@ -3,6 +3,7 @@ import type { MotionPlugin } from '@capacitor/motion';
 import { Observable } from 'rxjs';
 import { RUNTIME_CONFIG, RuntimeConfig } from './runtime-config';
 import { MOTION_REFUSED, SimulatedSensors } from './simulated-sensors';
+import { isNativeShell } from './capacitor-env';
 
 /** One reading of a three-axis sensor: m/s² for acceleration, rad/s for rotation. */
 export interface Axes {
@@ -18,6 +19,8 @@ export { MOTION_REFUSED };
  * reading once per period while it is subscribed; unsubscribing removes the
  * platform listener once no watch needs it.
  */
+// provided where first injected, so the port comes with the screens that use it, not at start
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorMotion() : new WebMotion()) })
 export abstract class MotionPort {
   /**
    * Asks for motion access where the platform asks (iOS, only inside a tap);

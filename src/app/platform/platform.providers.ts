@@ -1,27 +1,25 @@
 import { Provider } from '@angular/core';
 import { AppExitPort, CapacitorAppExit, WebAppExit } from './app-exit.port';
 import { AppInfoPort, CapacitorAppInfo, WebAppInfo } from './app-info.port';
-import { BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner } from './barcode-scanner.port';
 import { BleCentralPort } from './ble-central.port';
-import { CameraPort, CapacitorCamera, WebCamera } from './camera.port';
-import { CapacitorBleCentral } from './capacitor-ble-central';
 import { isNativeShell } from './capacitor-env';
+import { AdapterLoader, PortShape, deferredPort } from './deferred-port';
 import { CapacitorDeviceInfo, DeviceInfoPort, WebDeviceInfo } from './device-info.port';
 import { CapacitorFileSystem, FileSystemPort, WebFileSystem } from './file-system.port';
-import { CapacitorGeolocation, GeolocationPort, WebGeolocation } from './geolocation.port';
-import { CapacitorKeyboard, KeyboardPort, WebKeyboard } from './keyboard.port';
-import { CapacitorMotion, MotionPort, WebMotion } from './motion.port';
-import { CapacitorScreenshot, ScreenshotPort, WebScreenshot } from './screenshot.port';
 import { CapacitorSecureStore, MemorySecureStore, SecureStorePort } from './secure-store.port';
-import { CapacitorShare, SharePort, WebShare } from './share.port';
-import { SimulatedBleCentral } from './simulated-ble/simulated-ble-central';
 import { CapacitorSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen.port';
 import { CapacitorStatusBar, StatusBarPort, WebStatusBar } from './status-bar.port';
 import { CapacitorUrlOpener, UrlOpenerPort, WebUrlOpener } from './url-opener.port';
 
 type PortPair = [port: abstract new (...args: never[]) => unknown, native: new () => unknown, web: new () => unknown];
 
-/** Every port with its phone and browser adapter. Later capabilities add a row here. */
+/**
+ * The ports that start-up and the login screen use, with their phone and
+ * browser adapters. A port that only screens after sign-in use provides
+ * itself instead (`@Injectable({ providedIn: 'root', useFactory })` on the
+ * port, see camera.port.ts), so its code comes with those screens; one whose
+ * adapters live in files of their own goes in DEFERRED_PORTS.
+ */
 export const PORTS: PortPair[] = [
   [AppInfoPort, CapacitorAppInfo, WebAppInfo],
   [DeviceInfoPort, CapacitorDeviceInfo, WebDeviceInfo],
@@ -31,16 +29,39 @@ export const PORTS: PortPair[] = [
   [AppExitPort, CapacitorAppExit, WebAppExit],
   [SecureStorePort, CapacitorSecureStore, MemorySecureStore],
   [FileSystemPort, CapacitorFileSystem, WebFileSystem],
-  [KeyboardPort, CapacitorKeyboard, WebKeyboard],
-  [BarcodeScannerPort, CapacitorBarcodeScanner, WebBarcodeScanner],
-  [CameraPort, CapacitorCamera, WebCamera],
-  [SharePort, CapacitorShare, WebShare],
-  [ScreenshotPort, CapacitorScreenshot, WebScreenshot],
-  [BleCentralPort, CapacitorBleCentral, SimulatedBleCentral],
-  [MotionPort, CapacitorMotion, WebMotion],
-  [GeolocationPort, CapacitorGeolocation, WebGeolocation],
+];
+
+interface DeferredPortRow<P extends object> {
+  port: abstract new (...args: never[]) => P;
+  native: AdapterLoader<P>;
+  web: AdapterLoader<P>;
+  shape: PortShape<P>;
+}
+
+/** A port first used after sign-in: its adapters are loaded when it is first injected (see `deferredPort`). */
+function deferred<P extends object>(row: DeferredPortRow<P>): (native: boolean) => Provider {
+  return (native) => ({ provide: row.port, useFactory: () => deferredPort(row.port, native ? row.native : row.web, row.shape) });
+}
+
+/**
+ * Ports whose adapters (and their plugins) are only needed after sign-in, kept
+ * out of the start-up bundle. A heavy capability added later goes here.
+ */
+export const DEFERRED_PORTS: ((native: boolean) => Provider)[] = [
+  deferred<BleCentralPort>({
+    port: BleCentralPort,
+    native: () => import('./capacitor-ble-central').then((m) => m.CapacitorBleCentral),
+    web: () => import('./simulated-ble/simulated-ble-central').then((m) => m.SimulatedBleCentral),
+    shape: {
+      promises: ['isEnabled', 'enable', 'stopScan', 'disconnect', 'isConnected', 'read', 'write', 'stopNotification'],
+      streams: ['startScan', 'connect', 'startNotification'],
+    },
+  }),
 ];
 
 export function providePlatformPorts(native = isNativeShell()): Provider[] {
-  return PORTS.map(([port, nativeImpl, webImpl]) => ({ provide: port, useClass: native ? nativeImpl : webImpl }));
+  return [
+    ...PORTS.map(([port, nativeImpl, webImpl]) => ({ provide: port, useClass: native ? nativeImpl : webImpl })),
+    ...DEFERRED_PORTS.map((provide) => provide(native)),
+  ];
 }

@@ -1,10 +1,13 @@
 import { Injectable } from '@angular/core';
+import { isNativeShell } from './capacitor-env';
 
 /** A picture of the screen; `URI` holds it as a "data:image/png;base64," URI. */
 export interface ScreenshotResult {
   URI: string;
 }
 
+// provided where first injected, so the port comes with the screens that use it, not at start
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorScreenshot() : new WebScreenshot()) })
 export abstract class ScreenshotPort {
   abstract take(): Promise<ScreenshotResult>;
 }

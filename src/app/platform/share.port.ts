@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { isNativeShell } from './capacitor-env';
 
 export interface ShareMessage {
   /** The message text. */
@@ -9,6 +10,8 @@ export interface ShareMessage {
   image?: string;
 }
 
+// provided where first injected, so the port comes with the screens that use it, not at start
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorShare() : new WebShare()) })
 export abstract class SharePort {
   abstract share(message: ShareMessage): Promise<void>;
 }
