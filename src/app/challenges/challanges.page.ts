@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { HostPageEvents } from '../dashboard/host-page-events';
+import { HostPageEvents } from '../core/host-page-events';
 import { ChallengePanelComponent } from './challenge-panel.component';
 import { PassiveChallengeDescComponent } from './passive-challenge-desc.component';
 import { Challenge, ChallengesData, RaceData, currentChallengeOf, flagOf } from './shared/challenge-data';

@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Subject } from 'rxjs';
 import { BackgroundServiceProvider } from '../../core/background.service';
 import { UtilService } from '../../core/util.service';
-import { HostPageEvents } from '../../dashboard/host-page-events';
+import { HostPageEvents } from '../../core/host-page-events';
 import { groupRecord } from '../../groups/group-test-kit';
 import { SubjectService } from '../../groups/subject.service';
 import { CameraPort, PictureOptions } from '../../platform/camera.port';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { HostPageEvents } from '../../dashboard/host-page-events';
+import { HostPageEvents } from '../../core/host-page-events';
 import { isRecord } from '../../groups/group-data';
 import { Challenge, ChallengesData, listOf } from '../shared/challenge-data';
 import { CHALLENGE_PAGE_STYLES, ChallengePageBase } from '../shared/challenge-page-base';

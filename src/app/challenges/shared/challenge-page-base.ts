@@ -1,6 +1,6 @@
 import { Directive, OnDestroy, Signal, computed, inject, signal } from '@angular/core';
 import { BackgroundServiceProvider, coverBackground } from '../../core/background.service';
-import { HostPageEvents } from '../../dashboard/host-page-events';
+import { HostPageEvents } from '../../core/host-page-events';
 import { Challenge, ChallengesData } from './challenge-data';
 import { ChallengeServiceCore } from './challenge-service-core';
 

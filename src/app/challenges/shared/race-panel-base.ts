@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, ElementRef, Input, Type, inject, output, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Subscription } from 'rxjs';
-import { HostPageEvents } from '../../dashboard/host-page-events';
+import { HostPageEvents } from '../../core/host-page-events';
 import { failureText } from '../../groups/group-data';
 import { pushOnOwnStack } from '../../groups/tab-nav';
 
