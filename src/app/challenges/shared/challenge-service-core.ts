@@ -200,15 +200,11 @@ export abstract class ChallengeServiceCore {
     nextIndex: number,
     data: BehaviourResultData,
   ): AlertButton[] {
-    const testId = recordOf(recordOf(data)['test'])['id'];
-    return buttons.map((b, j) => ({
-      text: this.t(recordOf(b)['txt']),
-      handler: () => {
-        if (j === goodButtonIdx) void this.sendQuizResult(testId, nextIndex);
-        else if (isLast) void this.sendQuizResult(testId, 0);
-        else void this.showPopup(nextIndex);
-      },
-    }));
+    return this.quizButtons(buttons, goodButtonIdx, data, (right, testId) => {
+      if (right) void this.sendQuizResult(testId, nextIndex);
+      else if (isLast) void this.sendQuizResult(testId, 0);
+      else void this.showPopup(nextIndex);
+    });
   }
 
   /** Full quiz: every question is asked once; the result is the count of right answers. */
@@ -219,15 +215,22 @@ export abstract class ChallengeServiceCore {
     nextIndex: number,
     data: BehaviourResultData,
   ): AlertButton[] {
+    return this.quizButtons(buttons, goodButtonIdx, data, (right, testId) => {
+      if (right) this.goodAnswers++;
+      if (isLast) void this.sendQuizResult(testId, this.goodAnswers);
+      else void this.showPopup(nextIndex);
+    });
+  }
+
+  /** One button per answer, each telling `answer` whether it was the right one. */
+  private quizButtons(
+    buttons: unknown[],
+    goodButtonIdx: unknown,
+    data: BehaviourResultData,
+    answer: (right: boolean, testId: unknown) => void,
+  ): AlertButton[] {
     const testId = recordOf(recordOf(data)['test'])['id'];
-    return buttons.map((b, j) => ({
-      text: this.t(recordOf(b)['txt']),
-      handler: () => {
-        if (j === goodButtonIdx) this.goodAnswers++;
-        if (isLast) void this.sendQuizResult(testId, this.goodAnswers);
-        else void this.showPopup(nextIndex);
-      },
-    }));
+    return buttons.map((b, j) => ({ text: this.t(recordOf(b)['txt']), handler: () => answer(j === goodButtonIdx, testId) }));
   }
 
   /** Shows a prepared question; closing it without an answer ends the quiz unsent. */
