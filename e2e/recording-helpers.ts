@@ -44,7 +44,7 @@ export async function openCircles(opts: DemoServerOptions & { sensors?: string[]
   const { page, server } = app;
   let issued = 0;
   let settled = 0;
-  const upload = (r: { url(): string }) => r.url().includes('/userActivities/');
+  const upload = (r: { url(): string }) => r.url().includes('/userActivities/upload');
   page.on('request', (r) => void (upload(r) && issued++));
   page.on('requestfinished', (r) => void (upload(r) && settled++));
   page.on('requestfailed', (r) => void (upload(r) && settled++));

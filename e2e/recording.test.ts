@@ -94,7 +94,7 @@ describe('activity recording', () => {
       assert.deepEqual(await circles(page).locator('ion-content').boundingBox(), box);
       await pauseClock(page);
       await app.run(30000);
-      assert.deepEqual(app.server.requests(/\/userActivities\//), []);
+      assert.deepEqual(app.server.requests(/\/userActivities\/upload/), []);
       // the screen keeps answering taps after the modal; without readings the buffers stay empty
       await page.clock.resume();
       await app.sim((s) => ((s.motionRefused = true), s.noFixes()));
@@ -103,7 +103,7 @@ describe('activity recording', () => {
       await circles(page).locator('.stop-activity').click();
       await app.run(0);
       assert.deepEqual(
-        app.server.requests(/\/userActivities\//).map((r) => [r.path, r.body]),
+        app.server.requests(/\/userActivities\/upload/).map((r) => [r.path, r.body]),
         [
           [UPLOAD, { items: [] }],
           [SENSORS, { items: [] }],
@@ -121,7 +121,7 @@ describe('activity recording', () => {
       await app.sim((s) => s.noFixes());
       await startPaused(app);
       await app.run(30000);
-      assert.deepEqual(server.requests(/\/userActivities\//), []);
+      assert.deepEqual(server.requests(/\/userActivities\/upload/), []);
       await app.sim((s) => s.feedFix({ latitude: 47.2, longitude: 19.3 }));
       await app.run(10000);
       const [[record]] = app.bodies(UPLOAD);

@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../png.ts';
 import type { DemoContext, Json } from '../context.ts';
 import { fail, ok } from '../context.ts';
 import type { DemoState, DemoUser } from '../state.ts';
@@ -258,41 +258,13 @@ let png: Buffer | undefined;
 function tilePng(): Buffer {
   if (png) return png;
   const size = 128;
-  const rows: Buffer[] = [];
+  const rgb = new Uint8Array(size * size * 3);
   for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
     for (let x = 0; x < size; x++) {
       const dark = (Math.floor(x / 32) + Math.floor(y / 32)) % 2 === 0;
-      row.set(dark ? [46, 125, 50] : [165, 214, 167], 1 + x * 3);
+      rgb.set(dark ? [46, 125, 50] : [165, 214, 167], (y * size + x) * 3);
     }
-    rows.push(row);
   }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  png = encodePng(size, size, rgb);
   return png;
-}
-
-function crc32(buf: Buffer): number {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
 }

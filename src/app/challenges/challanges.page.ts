@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackgroundServiceProvider, coverBackground } from '../core/background.service';
-import { HostPageEvents } from '../dashboard/host-page-events';
+import { HostPageEvents } from '../core/host-page-events';
 import { ChallengePanelComponent } from './challenge-panel.component';
 import { PassiveChallengeDescComponent } from './passive-challenge-desc.component';
 import { Challenge, ChallengesData, RaceData, currentChallengeOf, flagOf } from './shared/challenge-data';

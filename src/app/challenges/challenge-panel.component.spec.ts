@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { HostPageEvents } from '../dashboard/host-page-events';
+import { HostPageEvents } from '../core/host-page-events';
 import { SubjectService } from '../groups/subject.service';
 import { ChallengePanelComponent } from './challenge-panel.component';
 import { PhotoSourceChooser } from './shared/photo-source';

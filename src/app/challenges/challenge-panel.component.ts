@@ -14,7 +14,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { HostPageEvents } from '../dashboard/host-page-events';
+import { HostPageEvents } from '../core/host-page-events';
 import { failureText } from '../groups/group-data';
 import { SubjectService } from '../groups/subject.service';
 import { pushOnOwnStack } from '../groups/tab-nav';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { HostPageEvents } from '../dashboard/host-page-events';
+import { HostPageEvents } from '../core/host-page-events';
 import { GroupData } from '../groups/group-data';
 import { groupRecord } from '../groups/group-test-kit';
 import { PassiveChallengeDescComponent, canJoin } from './passive-challenge-desc.component';

@@ -7,7 +7,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ServerReply, UtilService } from '../core/util.service';
-import { HostPageEvents } from '../dashboard/host-page-events';
+import { HostPageEvents } from '../core/host-page-events';
 import { GroupData, failureText, isRecord } from '../groups/group-data';
 import { GroupAlerts } from '../groups/group-alerts';
 import { TimePipe } from '../groups/time.pipe';

@@ -7,7 +7,7 @@ import { HelperAvatar, QvDataRecord, helperAvatars } from '../core/qv-data';
 import { AlertController } from '../platform/ionic';
 import { ActiveCommitment, Commitment } from './commitment';
 import { DashboardTilesComponent } from './dashboard-tiles.component';
-import { HostPageEvents } from './host-page-events';
+import { HostPageEvents } from '../core/host-page-events';
 
 const record: QvDataRecord = {
   commitments: [

@@ -19,7 +19,7 @@ import { AppTheme } from '../core/app-theme';
 import { HelperAvatar, QvData, QvDataRecord } from '../core/qv-data';
 import { AlertController } from '../platform/ionic';
 import { ActiveCommitment, Commitment } from './commitment';
-import { HostPageEvents } from './host-page-events';
+import { HostPageEvents } from '../core/host-page-events';
 
 /** A tile without a commitment. */
 type TileRecord = Partial<Commitment>;

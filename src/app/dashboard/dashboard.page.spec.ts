@@ -10,7 +10,7 @@ import { KeyboardPort } from '../platform/keyboard.port';
 import { ActiveCommitment } from './commitment';
 import { DashboardPage, GET_DATA_PATH, PUT_ANSWER_PATH } from './dashboard.page';
 import { DARK_GROUND_TICKS, chartConfig, genGraphData, tickColoursOf } from './history-chart';
-import { HostPageEvents } from './host-page-events';
+import { HostPageEvents } from '../core/host-page-events';
 import { commitment } from './testing/commitment-fixtures';
 
 interface Posted {

@@ -31,7 +31,7 @@ import { ActiveCommitment, Commitment, PercentUtil, sameCommitmentId } from './c
 import { DashboardTilesComponent } from './dashboard-tiles.component';
 import { FitTextDirective } from './fit-text.directive';
 import { Chart, ScoreSeries, chartConfig, dayEntries, genGraphData, loadChartJs, tickColoursOf } from './history-chart';
-import { HostPageEvents } from './host-page-events';
+import { HostPageEvents } from '../core/host-page-events';
 
 export const GET_DATA_PATH = '/qv/rest/qvData/getData';
 export const PUT_ANSWER_PATH = '/qv/rest/qvData/putAnswer';

@@ -22,8 +22,17 @@ export interface RuntimeConfig {
   simulatedDevices?: string[];
   /** Simulated motion and position sensors present in the web build. */
   sensors?: string[];
+  /** Where the map's tiles come from; the standard OpenStreetMap tiles when absent. */
+  mapTiles?: MapTilesConfig;
   /** Anything a later screen adds. */
   [key: string]: unknown;
+}
+
+export interface MapTilesConfig {
+  /** Tile address with {z}, {x} and {y}. */
+  url?: string;
+  attribution?: string;
+  maxZoom?: number;
 }
 
 export const RUNTIME_CONFIG = new InjectionToken<RuntimeConfig>('RUNTIME_CONFIG', {

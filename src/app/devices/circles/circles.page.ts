@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { HostPageEvents } from '../../core/host-page-events';
 import { LocalStore } from '../../core/local-store';
 import { StorageKeys } from '../../core/storage-keys';
 import { UtilService } from '../../core/util.service';
@@ -29,6 +30,7 @@ import {
   snapshotOf,
 } from './activity-data';
 import { ActivityUploader } from './activity-uploader';
+import { CirclesFramesComponent } from './circles-frames.component';
 import { ActivityTypeChoice, SelectActivityModalPage } from './select-activity-modal.page';
 
 /** Readings per second per motion sensor: one every 100 ms. */
@@ -49,7 +51,9 @@ const ignore = () => undefined;
 @Component({
   selector: 'page-circles',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe],
+  // the frames player and its graph follow the screen's moments
+  providers: [HostPageEvents],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe, CirclesFramesComponent],
   styles: `
     .activity-controls {
       padding: 8px 12px 16px;
@@ -68,8 +72,7 @@ const ignore = () => undefined;
       <ion-toolbar><ion-title>circles</ion-title></ion-toolbar>
     </ion-header>
     <ion-content>
-      <!-- the bubble graph, the frames player and its selection line go here -->
-      <div class="circles-graph-row"></div>
+      <circles-frames />
 
       <div class="activity-controls">
         @if (bleEnabled()) {
@@ -110,6 +113,7 @@ export class CirclesPage implements OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly modals = inject(ModalController);
   private readonly util = inject(UtilService);
+  private readonly pageEvents = inject(HostPageEvents, { optional: true });
 
   /** A continuous activity runs, or its type is being chosen. */
   readonly contActivity = signal(false);
@@ -154,6 +158,15 @@ export class CirclesPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.checkConnection();
+    this.pageEvents?.willEnter.next();
+  }
+
+  ionViewDidEnter(): void {
+    this.pageEvents?.entered.next();
+  }
+
+  ionViewWillLeave(): void {
+    this.pageEvents?.left.next();
   }
 
   ngOnDestroy(): void {

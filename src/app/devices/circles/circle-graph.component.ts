@@ -1,0 +1,260 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EventEmitter,
+  Input,
+  Output,
+  SecurityContext,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { forceCollide, forceSimulation, forceX, forceY, type Simulation } from 'd3-force';
+import { select, type Selection } from 'd3-selection';
+import type { Subscription } from 'rxjs';
+import { HostPageEvents } from '../../core/host-page-events';
+import { darkerColour } from './darker-colour';
+import { GraphNodes, labelText, type BubbleItem, type GraphNode } from './graph-nodes';
+
+/** The largest 3:1 box inside a circle of radius 1, as half width and half height. */
+const TEXT_HALF_WIDTH = 0.948;
+const TEXT_HALF_HEIGHT = 0.316;
+
+/** Where a bubble's label box sits and how big it is, from its circle's radius. */
+export function textBox(radius: number): { x: number; y: number; width: number; height: number } {
+  return {
+    x: -TEXT_HALF_WIDTH * radius,
+    y: -TEXT_HALF_HEIGHT * radius,
+    width: 2 * TEXT_HALF_WIDTH * radius,
+    height: 2 * TEXT_HALF_HEIGHT * radius,
+  };
+}
+
+type BubbleSelection = Selection<SVGGElement, GraphNode, SVGGElement, unknown>;
+
+/**
+ * The bubble graph: one frame of bubbles as a force-directed cluster, pulled
+ * to the centre and kept apart. Bubbles that stay from frame to frame keep
+ * their place and element; a tap selects one.
+ */
+@Component({
+  selector: 'vz-circle',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // the drawing is made by d3, outside the template: its styles must reach it
+  encapsulation: ViewEncapsulation.None,
+  template: '',
+  styles: `
+    vz-circle {
+      display: block;
+      width: 100%;
+      height: 100%;
+      overflow: hidden;
+    }
+    vz-circle svg {
+      display: block;
+    }
+    vz-circle g.bubble {
+      cursor: pointer;
+    }
+    vz-circle g.bubble.selected circle.circle {
+      stroke-width: 5px;
+    }
+    vz-circle .text-box {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      overflow: hidden;
+      pointer-events: none;
+    }
+    vz-circle .textHTML {
+      font-weight: bold;
+      text-align: center;
+      color: #000;
+      text-shadow:
+        1px 1px 0 #fff,
+        -1px 1px 0 #fff,
+        1px -1px 0 #fff,
+        -1px -1px 0 #fff,
+        2px 0 0 #fff,
+        -2px 0 0 #fff,
+        0 2px 0 #fff,
+        0 -2px 0 #fff;
+    }
+  `,
+})
+export class CircleGraphComponent {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  graphNodes = new GraphNodes();
+  readonly selectedRadiusDiff = 15;
+  readonly forceStrength = 0.02;
+  readonly margin = { top: 20, right: 20, bottom: 20, left: 20 };
+  built = false;
+  width = 0;
+  height = 0;
+  svg: Selection<SVGSVGElement, unknown, null, undefined> | null = null;
+  g: Selection<SVGGElement, unknown, null, undefined> | null = null;
+  simulation: Simulation<GraphNode, undefined> | null = null;
+
+  /** The bubbles' groups after the last update, moved on every tick. */
+  private bubbles: BubbleSelection | null = null;
+  private sizeObserver: ResizeObserver | null = null;
+
+  @Output('on-node-click') readonly onNodeClick = new EventEmitter<BubbleItem | null>();
+
+  @Input('in-data') set inData(items: readonly BubbleItem[] | null | undefined) {
+    if (items == null) return;
+    this.graphNodes.updateNodes(Array.isArray(items) ? items : []);
+    this.update();
+  }
+
+  constructor() {
+    const page = inject(HostPageEvents, { optional: true });
+    const subs: Subscription[] = [];
+    if (page) subs.push(page.entered.subscribe(() => this.init()), page.left.subscribe(() => this.reset()));
+    inject(DestroyRef).onDestroy(() => {
+      subs.forEach((s) => s.unsubscribe());
+      this.stopWaitingForSize();
+      this.simulation?.stop();
+      this.simulation = null;
+    });
+  }
+
+  /** Builds the drawing in the component's own area, centred, with a fresh simulation. */
+  init(): void {
+    const area = this.host.nativeElement;
+    const rect = area.getBoundingClientRect();
+    this.stopWaitingForSize();
+    if ((rect.width === 0 || rect.height === 0) && typeof ResizeObserver !== 'undefined') {
+      // a tab's screen is entered before its tab is laid out: build once the area has a size
+      this.sizeObserver = new ResizeObserver(() => {
+        const r = area.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return;
+        this.init();
+        // a frame that came while the area had no size is drawn now, not a second later
+        this.update();
+      });
+      this.sizeObserver.observe(area);
+      return;
+    }
+    const m = this.margin;
+    this.width = rect.width - m.left - m.right;
+    this.height = rect.height - m.top - m.bottom;
+    const root = select(area);
+    root.selectAll('*').remove();
+    this.svg = root
+      .append('svg')
+      .attr('width', this.width + m.left + m.right)
+      .attr('height', this.height + m.top + m.bottom) as unknown as Selection<SVGSVGElement, unknown, null, undefined>;
+    this.g = this.svg
+      .append('g')
+      .attr('class', 'nodes')
+      .attr('transform', `translate(${m.left + this.width / 2},${m.top + this.height / 2})`);
+    this.bubbles = null;
+    this.simulation?.stop();
+    this.simulation = forceSimulation<GraphNode>()
+      .velocityDecay(0.2)
+      .force('x', forceX<GraphNode>(0).strength(this.forceStrength))
+      .force('y', forceY<GraphNode>(0).strength(this.forceStrength));
+    this.built = true;
+  }
+
+  /** The screen is being left: the next visit starts from an empty cluster. */
+  reset(): void {
+    this.stopWaitingForSize();
+    this.built = false;
+    this.simulation?.stop();
+    this.graphNodes = new GraphNodes();
+  }
+
+  /** Draws the merged list: leaving bubbles go, new ones are added, every label is set anew. */
+  update(): void {
+    if (!this.built || !this.g) return;
+    const joined = this.g
+      .selectAll<SVGGElement, GraphNode>('g.bubble')
+      .data(this.graphNodes.nodes, (d) => String(d.id));
+    joined.exit().remove();
+
+    const entered = joined
+      .enter()
+      .append('g')
+      .attr('class', 'bubble')
+      .on('click', (_event: Event, d: GraphNode) => this.toggle(d));
+    entered
+      .append('circle')
+      .attr('class', 'circle')
+      .attr('r', (d) => d.radius)
+      .attr('fill', (d) => String(d.color ?? ''))
+      .attr('stroke', (d) => darkerColour(d.color))
+      .attr('stroke-width', 2);
+    const box = entered
+      .append('foreignObject')
+      .attr('class', 'text')
+      .attr('x', (d) => textBox(d.radius).x)
+      .attr('y', (d) => textBox(d.radius).y)
+      .attr('width', (d) => textBox(d.radius).width)
+      .attr('height', (d) => textBox(d.radius).height);
+    box
+      .append('xhtml:div')
+      .attr('class', 'text-box')
+      .style('width', (d) => textBox(d.radius).width + 'px')
+      .style('height', (d) => textBox(d.radius).height + 'px')
+      .append('xhtml:div')
+      .attr('class', 'textHTML');
+
+    this.bubbles = entered.merge(joined);
+    // server text: only what the sanitiser lets through becomes markup
+    this.bubbles.select('.textHTML').html((d) => this.sanitizer.sanitize(SecurityContext.HTML, labelText(d.text)) ?? '');
+    this.updateSimulation();
+  }
+
+  /** Gives the simulation the current list and reheats it. */
+  updateSimulation(): void {
+    const sim = this.simulation;
+    if (!sim) return;
+    sim.nodes(this.graphNodes.nodes);
+    sim.on('tick', () => this.ticked());
+    sim.alpha(1).restart();
+    sim.force(
+      'collide',
+      forceCollide<GraphNode>((d) => this.drawnRadius(d) + 1).iterations(2),
+    );
+  }
+
+  /** The radius a bubble is drawn with: larger while selected. */
+  drawnRadius(d: GraphNode): number {
+    return d.radius + (d.selected ? this.selectedRadiusDiff : 0);
+  }
+
+  private ticked(): void {
+    const bubbles = this.bubbles;
+    if (!bubbles) return;
+    bubbles
+      .classed('selected', (d) => d.selected)
+      .attr('transform', (d) => `translate(${d.x ?? 0},${d.y ?? 0})`)
+      .select('circle')
+      .attr('r', (d) => this.drawnRadius(d));
+  }
+
+  /** A tap: selects the bubble (and no other), or clears its selection. */
+  private toggle(d: GraphNode): void {
+    if (d.selected) {
+      d.selected = false;
+      this.updateSimulation();
+      this.onNodeClick.emit(null);
+      return;
+    }
+    for (const n of this.graphNodes.nodes) n.selected = false;
+    d.selected = true;
+    this.updateSimulation();
+    this.onNodeClick.emit(d.origData);
+  }
+
+  private stopWaitingForSize(): void {
+    this.sizeObserver?.disconnect();
+    this.sizeObserver = null;
+  }
+}
