@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import type { DemoServer } from '../server/app.ts';
-import { openTab, signIn } from './app-helpers.ts';
+import { startDemoServer, type DemoServer } from '../server/app.ts';
+import { openTab, realErrors, signIn } from './app-helpers.ts';
 import { openApp, waitForRequest, type AppSession } from './harness.ts';
 
 /** The demo users of the challenges, by their first name. */
@@ -13,6 +13,11 @@ export const CHALLENGE_USERS = {
   mappa: ['mappa.kihivas@example.com', 'mappa-kihivas-5'],
   mind: ['mind.kihivas@example.com', 'mind-kihivas-6'],
   semmi: ['semmi.kihivas@example.com', 'semmi-kihivas-7'],
+  // the activity list's users
+  vezeto: ['vezeto.lista@example.com', 'vezeto-lista-1'],
+  tag: ['tag.lista@example.com', 'tag-lista-2'],
+  nyito: ['nyito.lista@example.com', 'nyito-lista-3'],
+  aktiv: ['aktiv.lista@example.com', 'aktiv-lista-4'],
 } as const;
 export type ChallengeUser = keyof typeof CHALLENGE_USERS;
 
@@ -22,26 +27,74 @@ export const GROUP_DATA = '/qv/rest/groupMaking/getGroupData';
 export const RACE = '/qv/rest/racing/getRaceData';
 export const UPLOAD_QR = '/qv/rest/racing/uploadQrCode';
 export const QUIZ_RESULT = '/qv/rest/user/userMessages/raceTestData';
+export const CHALL_LIST_RACE = '/qv/rest/racing/getChallListData';
+export const UPLOAD_ACTIVITY = '/qv/rest/racing/uploadChallListData';
 
-export const screen = (page: Page) => page.locator('page-challanges');
-export const card = (page: Page) => screen(page).locator('passive-challendge-desc');
-export const panel = (page: Page) => screen(page).locator('challenge-panel');
-export const taskButton = (page: Page, icon: string) => panel(page).locator(`ion-button[data-task="${icon}"]`);
+/** A tab of challenge screens: its name, its screens' elements and its race request. */
+export interface ChallengeTab {
+  tab: string;
+  screen: string;
+  panel: string;
+  card: string;
+  race: string;
+}
+export const CHALLENGES_TAB: ChallengeTab = {
+  tab: 'challengesTab',
+  screen: 'page-challanges',
+  panel: 'challenge-panel',
+  card: 'passive-challendge-desc',
+  race: RACE,
+};
+export const CHALL_LIST_TAB: ChallengeTab = {
+  tab: 'challListTab',
+  screen: 'page-chall-list',
+  panel: 'challist-panel',
+  card: 'passive-challlist-desc',
+  race: CHALL_LIST_RACE,
+};
 
-/** Signs a challenge user in and opens the challenges tab. */
+export const screen = (page: Page, tab = CHALLENGES_TAB) => page.locator(tab.screen);
+export const card = (page: Page, tab = CHALLENGES_TAB) => screen(page, tab).locator(tab.card);
+export const panel = (page: Page, tab = CHALLENGES_TAB) => screen(page, tab).locator(tab.panel);
+export const taskButton = (page: Page, icon: string, tab = CHALLENGES_TAB) =>
+  panel(page, tab).locator(`ion-button[data-task="${icon}"]`);
+
+/** Signs a challenge user in and opens the challenges tab (or `tab`). */
 export async function openChallenges(
   server: DemoServer,
   who: ChallengeUser,
-  options: { timezoneId?: string } = {},
+  options: { timezoneId?: string; tab?: ChallengeTab } = {},
 ): Promise<AppSession> {
-  const app = await openApp({ server, ...options });
+  const tab = options.tab ?? CHALLENGES_TAB;
+  const app = await openApp({ server, timezoneId: options.timezoneId });
   trackRaceReplies(app.page);
   await app.page.locator('.login-button').waitFor();
   const [user, pw] = CHALLENGE_USERS[who];
   await signIn(app, user, pw);
-  await openTab(app.page, 'challengesTab');
-  await screen(app.page).waitFor();
+  await openTab(app.page, tab.tab);
+  await screen(app.page, tab).waitFor();
   return app;
+}
+
+/**
+ * Runs `body` with a fresh server and a user on the challenges tab (or
+ * `tab`); closes both and checks the page stayed clean.
+ */
+export async function withChallengeUser(
+  who: ChallengeUser,
+  body: (app: AppSession, server: DemoServer) => Promise<void>,
+  options: { server?: Parameters<typeof startDemoServer>[0]; timezoneId?: string; prepare?: (server: DemoServer) => void; tab?: ChallengeTab } = {},
+): Promise<void> {
+  const server = await startDemoServer({ port: 0, ...options.server });
+  options.prepare?.(server);
+  const app = await openChallenges(server, who, { timezoneId: options.timezoneId, tab: options.tab });
+  try {
+    await body(app, server);
+    assert.deepEqual(realErrors(app), []);
+  } finally {
+    await app.close();
+    await server.close();
+  }
 }
 
 /** Requests of a path that came after `from` of them. */
@@ -63,8 +116,8 @@ export async function panelLoaded(page: Page): Promise<void> {
 }
 
 /** The enabled task buttons, by icon. */
-export async function enabledTasks(page: Page): Promise<string[]> {
-  return panel(page)
+export async function enabledTasks(page: Page, tab = CHALLENGES_TAB): Promise<string[]> {
+  return panel(page, tab)
     .locator('ion-button[data-task]')
     .evaluateAll((els) =>
       els.filter((e) => !(e as HTMLElement & { disabled: boolean }).disabled).map((e) => e.getAttribute('data-task') ?? ''),
@@ -108,15 +161,15 @@ export async function tapBesideAlert(page: Page): Promise<void> {
 type ScannerWindow = Window & { simulatedScanner?: { waiting: boolean; feed(text: string): void; cancel(): void } };
 
 /** Taps the QR button and waits for the scanner to open. */
-export async function openScanner(page: Page): Promise<void> {
-  await taskButton(page, 'ai-qrimg').click();
+export async function openScanner(page: Page, tab = CHALLENGES_TAB): Promise<void> {
+  await taskButton(page, 'ai-qrimg', tab).click();
   await page.waitForFunction(() => (window as ScannerWindow).simulatedScanner?.waiting === true);
 }
 
 /** Taps the QR button and feeds the scanner `code`; waits for its upload. */
-export async function scanCode(page: Page, server: DemoServer, code: string): Promise<void> {
+export async function scanCode(page: Page, server: DemoServer, code: string, tab = CHALLENGES_TAB): Promise<void> {
   const before = countOf(server, UPLOAD_QR);
-  await openScanner(page);
+  await openScanner(page, tab);
   await page.evaluate((t) => (window as ScannerWindow).simulatedScanner!.feed(t), code);
   const req = await nextRequest(server, UPLOAD_QR, before);
   assert.deepEqual(req.body, { code });
@@ -138,12 +191,12 @@ export async function sizeOf(l: Locator): Promise<[number, number]> {
   return [Math.round(box.width), Math.round(box.height)];
 }
 
-/** Leaves the challenges tab for the settings tab (which asks for no group or race data) and comes back. */
-export async function leaveAndReturn(page: Page): Promise<void> {
+/** Leaves the challenges tab (or `tab`) for the settings tab (which asks for no group or race data) and comes back. */
+export async function leaveAndReturn(page: Page, tab = CHALLENGES_TAB): Promise<void> {
   await openTab(page, 'settingsTab');
   await page.locator('page-settings').waitFor({ state: 'visible' });
-  await openTab(page, 'challengesTab');
-  await screen(page).waitFor({ state: 'visible' });
+  await openTab(page, tab.tab);
+  await screen(page, tab).waitFor({ state: 'visible' });
 }
 
 /**
@@ -169,32 +222,36 @@ export async function pointShown(page: Page, point: number): Promise<void> {
   await panel(page).locator('.group-point').filter({ hasText: new RegExp(`^${point}$`) }).waitFor();
 }
 
-const raceReplies = new WeakMap<Page, { count: number }>();
+const raceReplies = new WeakMap<Page, Map<string, number>>();
 
-/** Counts the race replies the page receives (done by `openChallenges`; call it early for a page of your own). */
+/** Counts the race replies the page receives, of both tabs (done by `openChallenges`; call it early for a page of your own). */
 export function trackRaceReplies(page: Page): void {
   if (raceReplies.has(page)) return;
-  const seen = { count: 0 };
+  const seen = new Map<string, number>();
   raceReplies.set(page, seen);
-  page.on('requestfinished', (r) => void (r.url().includes('/racing/getRaceData') && seen.count++));
-  page.on('requestfailed', (r) => void (r.url().includes('/racing/getRaceData') && seen.count++));
+  const count = (url: string) => {
+    const path = new URL(url).pathname;
+    if (path === RACE || path === CHALL_LIST_RACE) seen.set(path, (seen.get(path) ?? 0) + 1);
+  };
+  page.on('requestfinished', (r) => count(r.url()));
+  page.on('requestfailed', (r) => count(r.url()));
 }
 
 /** Waits until every race request the server has seen has been answered to the page, so a scripted reply goes to the next one. */
-export async function raceSettled(page: Page, server: DemoServer): Promise<void> {
+export async function raceSettled(page: Page, server: DemoServer, tab = CHALLENGES_TAB): Promise<void> {
   const seen = raceReplies.get(page);
   assert.ok(seen, 'race replies are not tracked for this page');
   const start = Date.now();
-  while (seen.count < countOf(server, RACE)) {
-    if (Date.now() - start > 10000) throw new Error(`race replies: ${seen.count} of ${countOf(server, RACE)}`);
+  while ((seen.get(tab.race) ?? 0) < countOf(server, tab.race)) {
+    if (Date.now() - start > 10000) throw new Error(`race replies: ${seen.get(tab.race) ?? 0} of ${countOf(server, tab.race)}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
 
 /** Enters the screen again and waits until the group data it asks for has been answered and drawn. */
-export async function reenterForGroupData(page: Page): Promise<void> {
+export async function reenterForGroupData(page: Page, tab = CHALLENGES_TAB): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().includes('/groupMaking/getGroupData'));
-  await leaveAndReturn(page);
+  await leaveAndReturn(page, tab);
   await answered;
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startDemoServer, type DemoServer } from '../server/app.ts';
+import { startDemoServer } from '../server/app.ts';
 import { addRacePoints, challengesOf, type ChallengeSettings } from '../server/routes/challenges.ts';
 import { groupsOf } from '../server/routes/groups.ts';
 import { readFixture } from '../server/state.ts';
@@ -36,30 +36,15 @@ import {
   taskButton,
   topAlert,
   watchOverlays,
-  type ChallengeUser,
+  withChallengeUser,
 } from './challenge-helpers.ts';
 import { expectAccessible } from './a11y.ts';
-import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
+import { closeBrowser, openApp, waitForRequest } from './harness.ts';
 
 after(closeBrowser);
 
 /** Runs `body` with a fresh server and a user on the challenges tab; closes both and checks the page stayed clean. */
-async function withChallenges(
-  who: ChallengeUser,
-  body: (app: AppSession, server: DemoServer) => Promise<void>,
-  options: { server?: Parameters<typeof startDemoServer>[0]; timezoneId?: string; prepare?: (server: DemoServer) => void } = {},
-): Promise<void> {
-  const server = await startDemoServer({ port: 0, ...options.server });
-  options.prepare?.(server);
-  const app = await openChallenges(server, who, { timezoneId: options.timezoneId });
-  try {
-    await body(app, server);
-    assert.deepEqual(realErrors(app), []);
-  } finally {
-    await app.close();
-    await server.close();
-  }
-}
+const withChallenges = withChallengeUser;
 
 /** A day of a Unix time as "yyyy.MM.dd." in a time zone. */
 function dotDay(seconds: number, timeZone: string): string {

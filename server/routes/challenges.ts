@@ -21,6 +21,8 @@ export interface ChallengeFixture {
   groups?: string[];
   /** Race fields of this challenge over the common ones. */
   race?: Json;
+  /** The activity list's race record of this challenge (its fields beside the reply's status). */
+  challList?: Json;
 }
 
 export interface QrCodeFixture {
@@ -46,6 +48,8 @@ export interface ChallengeSettings {
   qrCodes: Record<string, QrCodeFixture>;
   /** The quiz-result reply's text by test id ("default" for the rest); "{result}" is the result sent. */
   quizAnswers: Record<string, string>;
+  /** The reply to an activity of the activity list, by its value. */
+  activityResults: Record<string, Json>;
 }
 
 export interface QuizResultRecord {
@@ -61,6 +65,8 @@ export interface ChallengesState {
   points: Map<number, number>;
   usedCodes: Map<number, Set<string>>;
   quizResults: QuizResultRecord[];
+  /** The activities each group has reported, in order. */
+  activities: Map<number, number[]>;
   seeded: boolean;
 }
 
@@ -80,6 +86,7 @@ export function challengesOf(state: DemoState, overrides: Partial<ChallengeSetti
     points: new Map(),
     usedCodes: new Map(),
     quizResults: [],
+    activities: new Map(),
     seeded: false,
   }));
 }
@@ -171,6 +178,33 @@ export function register(ctx: DemoContext): void {
     return ok(raceRecord(s, race.g, race.c, groups()));
   });
 
+  // the activity list's race record: any challenge of the list open to the group, joined or not
+  P('racing/getChallListData', (user, body) => {
+    const g = groupOf(user);
+    const c = cs().settings.challenges.find((x) => x.id === body['id'] && x.challList && openTo(x, g));
+    if (body['id'] === null || !c?.challList) return fail('UnknownRace');
+    return {
+      status: 'OK',
+      title: c.nameKey,
+      startDate: c.startDate,
+      endDate: c.endDate,
+      remaindTime: Math.max(0, c.startDate - nowSec()),
+      ...structuredClone(c.challList),
+    };
+  });
+
+  P('racing/uploadChallListData', (user, body) => {
+    const s = cs();
+    const race = inRace(user);
+    if (!race?.c.challList) return fail('NotInRace');
+    const options = Array.isArray(race.c.challList['challList']) ? (race.c.challList['challList'] as Json[]) : [];
+    const value = body['value'];
+    if (typeof value !== 'number' || !options.some((o) => o['value'] === value)) return fail('UnknownActivity');
+    s.activities.set(race.g.id, [...(s.activities.get(race.g.id) ?? []), value]);
+    const result = Object.hasOwn(s.settings.activityResults, String(value)) ? s.settings.activityResults[String(value)] : { push: 'None' };
+    return ok(structuredClone(result));
+  });
+
   P('racing/uploadQrCode', (user, body) => {
     const s = cs();
     const race = inRace(user);
@@ -213,8 +247,9 @@ export function taskQuizTestsOf(state: DemoState): Json[] {
 }
 
 function testById(s: ChallengesState, id: unknown): Json | undefined {
-  for (const code of Object.values(s.settings.qrCodes)) {
-    const test = code.result['test'] as Json | undefined;
+  const results = [...Object.values(s.settings.qrCodes).map((code) => code.result), ...Object.values(s.settings.activityResults ?? {})];
+  for (const result of results) {
+    const test = result['test'] as Json | undefined;
     if (test && test['id'] === id) return test;
   }
   return undefined;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
+import { postAs } from './rest.ts';
 import { challengesOf } from '../routes/challenges.ts';
 import { groupsOf } from '../routes/groups.ts';
 
@@ -13,14 +14,7 @@ describe('challenges', () => {
   let s: DemoServer;
   let token: Record<string, string>;
 
-  async function post(who: Who, path: string, body: unknown = {}): Promise<Reply> {
-    const r = await fetch(`${s.url}/qv/rest/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', auth: token[who] },
-      body: JSON.stringify(body),
-    });
-    return (await r.json()) as Reply;
-  }
+  const post = (who: Who, path: string, body: unknown = {}) => postAs<Reply>(s, token[who], path, body);
   const list = (who: Who) => post(who, 'qvChallenge/challenges/getData');
   const ids = (d: Record<string, unknown> | undefined, field: string) =>
     (d?.[field] as Array<{ id: unknown }>).map((c) => c.id);

@@ -5,7 +5,7 @@ import { SubjectService } from '../groups/subject.service';
 import { ChallengePanelComponent } from './challenge-panel.component';
 import { PhotoSourceChooser } from './shared/photo-source';
 import { raceButtons } from './shared/race-panel-parts';
-import { ChallengeKit, expectPost, okReply, settle, setupChallenges, captureLogs } from './shared/testing/challenge-test-kit';
+import { ChallengeKit, expectPost, okReply, settle, setupChallenges, captureLogs, mountPanel } from './shared/testing/challenge-test-kit';
 import { GroupMembersPage } from './tasks/group-members.page';
 import { RaceRankingPanelPage } from './tasks/race-ranking-panel.page';
 import { SportPanelPage } from './tasks/sport-panel.page';
@@ -62,19 +62,9 @@ describe('ChallengePanelComponent', () => {
   });
 
   function create(first: unknown) {
-    const fixture = TestBed.createComponent(ChallengePanelComponent);
-    const ready: unknown[] = [];
-    fixture.componentInstance.RaceDataReady.subscribe((r) => ready.push(r));
-    fixture.componentRef.setInput('currentChallengeId', first);
-    fixture.detectChanges();
-    const el = fixture.nativeElement as HTMLElement;
-    const render = async () => {
-      await settle();
-      fixture.detectChanges();
-    };
-    const ids = () => kit.http.match((r) => r.url.includes(RACE_PATH)).map((r) => JSON.parse(r.request.body as string).id);
-    return { fixture, panel: fixture.componentInstance, el, ready, render, ids };
+    return mountPanel(kit, ChallengePanelComponent, RACE_PATH, first);
   }
+
 
   it('loads on a changed challenge, each entry and each refresh, and stops when destroyed', async () => {
     const { fixture, ids } = create(null);

@@ -1,26 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  Input,
-  Type,
-  inject,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
-import { HostPageEvents } from '../core/host-page-events';
-import { failureText } from '../groups/group-data';
 import { SubjectService } from '../groups/subject.service';
-import { pushOnOwnStack } from '../groups/tab-nav';
 import { RaceData, figureText, recordOf, textOf } from './shared/challenge-data';
 import { ChallangesServiceProvider } from './shared/challanges.service';
 import { PhotoSourceChooser } from './shared/photo-source';
+import { RacePanelBase } from './shared/race-panel-base';
 import { RACE_PANEL_STYLES, RaceDescriptionCardComponent, RaceTaskButtonsComponent } from './shared/race-panel-parts';
 import { GroupMembersPage } from './tasks/group-members.page';
 import { RaceRankingPanelPage } from './tasks/race-ranking-panel.page';
@@ -61,47 +47,27 @@ import { RacePhotoTaker } from './tasks/race-photo';
     </ion-card>
   `,
 })
-export class ChallengePanelComponent {
+export class ChallengePanelComponent extends RacePanelBase<RaceData> {
   private readonly service = inject(ChallangesServiceProvider);
-  private readonly nav = inject(IonNav, { optional: true });
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly photoSource = inject(PhotoSourceChooser);
   private readonly photoTaker = inject(RacePhotoTaker);
 
-  readonly RaceDataReady = output<RaceData>();
-  readonly raceData = signal<RaceData | undefined>(undefined);
-
-  _currentChallengeId: unknown = null;
-
-  /** A changed challenge loads its race; the same one again loads nothing. */
-  @Input() set currentChallengeId(id: unknown) {
-    if (id === this._currentChallengeId) return;
-    void this.init(id);
-    this._currentChallengeId = id;
-  }
-  get currentChallengeId(): unknown {
-    return this._currentChallengeId;
-  }
+  protected readonly screens = {
+    members: GroupMembersPage,
+    ranking: RaceRankingPanelPage,
+    sport: SportPanelPage,
+    camera: CameraPanelPage,
+    water: () => import('./tasks/water-drinking-panel.page').then((m) => m.WaterDrinkingPanelPage),
+  };
 
   constructor() {
-    const page = inject(HostPageEvents, { optional: true });
-    const subs: Subscription[] = [];
-    const didEnterSub = page?.entered.subscribe(() => void this.init(this._currentChallengeId));
-    if (didEnterSub) subs.push(didEnterSub);
-    subs.push(inject(SubjectService).challengePageShouldRefreshed.subscribe(() => void this.init(this._currentChallengeId)));
-    inject(DestroyRef).onDestroy(() => subs.forEach((s) => s.unsubscribe()));
+    super();
+    this.subs.push(inject(SubjectService).challengePageShouldRefreshed.subscribe(() => void this.init(this._currentChallengeId)));
   }
 
-  /** Loads the race of challenge `id`; each reply is shown as it arrives, a failure keeps what is shown. */
-  async init(id: unknown): Promise<void> {
-    try {
-      const reply = await this.service.getRaceData(id);
-      const race = recordOf(reply.data) as unknown as RaceData;
-      this.raceData.set(race);
-      this.RaceDataReady.emit(race);
-    } catch {
-      /* logged by the service */
-    }
+  protected async loadRace(id: unknown): Promise<RaceData> {
+    const reply = await this.service.getRaceData(id);
+    return recordOf(reply.data) as unknown as RaceData;
   }
 
   text(v: unknown): string {
@@ -112,44 +78,8 @@ export class ChallengePanelComponent {
     return figureText(v);
   }
 
-  tap(icon: string): void {
-    switch (icon) {
-      case 'ai-group':
-        return this.onGroupMembers();
-      case 'ai-qrimg':
-        return this.onQrRead();
-      case 'ai-waterfill':
-        return this.onWaterDrinking();
-      case 'ai-rankings':
-        return this.onRaceRanking();
-      case 'ai-takepicture':
-        return this.onTakePicture();
-      case 'ai-move':
-        return this.onSport();
-    }
-  }
-
-  onGroupMembers(): void {
-    this.push(GroupMembersPage);
-  }
-
   onQrRead(): void {
     void this.service.readQrCode();
-  }
-
-  onWaterDrinking(): void {
-    // the jug's tween library comes with its screen
-    import('./tasks/water-drinking-panel.page')
-      .then((m) => this.push(m.WaterDrinkingPanelPage))
-      .catch((err: unknown) => console.warn('A képernyő nem töltődött be', failureText(err)));
-  }
-
-  onRaceRanking(): void {
-    this.push(RaceRankingPanelPage);
-  }
-
-  onSport(): void {
-    this.push(SportPanelPage);
   }
 
   /** Takes the race's picture from where the race says. */
@@ -175,12 +105,6 @@ export class ChallengePanelComponent {
   /** A picture taken goes to the photo task screen; a cancelled or failed one leaves the user here. */
   private async pictureFrom(source: 'camera' | 'library'): Promise<void> {
     const img = await this.photoTaker.take(source);
-    if (img) this.push(CameraPanelPage, { img });
-  }
-
-  private push(page: Type<unknown>, params: Record<string, unknown> = {}): void {
-    pushOnOwnStack(this.nav, this.host, page, params).catch((err: unknown) =>
-      console.warn('A képernyő nem nyílt meg', failureText(err)),
-    );
+    if (img) this.openCamera(img);
   }
 }

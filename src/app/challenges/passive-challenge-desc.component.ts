@@ -1,20 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ServerReply, UtilService } from '../core/util.service';
-import { HostPageEvents } from '../core/host-page-events';
-import { GroupData, failureText, isRecord } from '../groups/group-data';
-import { GroupAlerts } from '../groups/group-alerts';
-import { TimePipe } from '../groups/time.pipe';
-import { Challenge, numberOf, textOf } from './shared/challenge-data';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { GroupData } from '../groups/group-data';
+import { Challenge, numberOf } from './shared/challenge-data';
 import { ChallangesServiceProvider } from './shared/challanges.service';
-
-export const GROUP_DATA_PATH = '/qv/rest/groupMaking/getGroupData';
+import { PASSIVE_DESC_IMPORTS, PASSIVE_DESC_STYLES, PASSIVE_DESC_TEMPLATE, PassiveDescBase } from './shared/passive-desc-base';
 
 /** Whether the group may join: its leader, with at least the group's minimum of members, and a challenge to join. */
 export function canJoin(group: GroupData | undefined, challenge: Challenge | undefined): boolean {
@@ -28,103 +16,14 @@ export function canJoin(group: GroupData | undefined, challenge: Challenge | und
 @Component({
   selector: 'passive-challendge-desc',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonFooter, IonButton, TranslatePipe],
-  styles: `
-    :host { display: flex; flex-direction: column; }
-    .challenge-desc { height: 60vh; display: flex; flex-direction: column; }
-    .challenge-desc ion-card-content { flex: 1; overflow-y: auto; overflow-wrap: anywhere; white-space: pre-line; color: #333; }
-    ion-footer { padding: 0 10px; }
-  `,
-  template: `
-    <ion-card class="challenge-desc">
-      <ion-card-header>
-        <ion-card-title class="challenge-name">{{ name() }}</ion-card-title>
-      </ion-card-header>
-      <ion-card-content>
-        <span class="challenge-dates">{{ dates() }}</span><br /><span class="challenge-description">{{ description() }}</span
-        ><br />
-      </ion-card-content>
-    </ion-card>
-    <ion-footer>
-      <ion-button expand="full" class="join-button" [disabled]="!joinable() || joining()" (click)="onJoinChallenge()">{{
-        'Main.ChallengesGUI.AcceptBtn' | translate
-      }}</ion-button>
-    </ion-footer>
-  `,
+  imports: PASSIVE_DESC_IMPORTS,
+  styles: PASSIVE_DESC_STYLES,
+  template: PASSIVE_DESC_TEMPLATE,
 })
-export class PassiveChallengeDescComponent {
-  private readonly service = inject(ChallangesServiceProvider);
-  private readonly util = inject(UtilService);
-  private readonly alerts = inject(GroupAlerts);
-  private readonly time = new TimePipe();
-
-  readonly challangeData = input<Challenge | undefined>(undefined);
-  readonly JoinedEvent = output<void>();
-
-  readonly groupData = signal<GroupData | undefined>(undefined);
-  readonly joining = signal(false);
-
-  constructor() {
-    const page = inject(HostPageEvents, { optional: true });
-    const didEnterSub = page?.entered.subscribe(() => void this.init());
-    inject(DestroyRef).onDestroy(() => didEnterSub?.unsubscribe());
-  }
-
-  name(): string {
-    return textOf(this.challangeData()?.nameKey);
-  }
-
-  description(): string {
-    return textOf(this.challangeData()?.descriptionKey);
-  }
-
-  dates(): string {
-    const c = this.challangeData();
-    if (!c) return '';
-    const day = (v: unknown) => (numberOf(v) === undefined ? null : this.time.transform(v, 'yyyymmdd'));
-    const start = day(c.startDate);
-    const end = day(c.endDate);
-    return start && end ? `${start} - ${end}` : '';
-  }
+export class PassiveChallengeDescComponent extends PassiveDescBase {
+  protected readonly service = inject(ChallangesServiceProvider);
 
   joinable(): boolean {
     return canJoin(this.groupData(), this.challangeData());
-  }
-
-  /** Loads the user's group (each time the screen is entered). */
-  async init(): Promise<void> {
-    try {
-      const reply = await this.util.postJSON<ServerReply>(GROUP_DATA_PATH, {});
-      if (isRecord(reply.data)) this.groupData.set(reply.data as unknown as GroupData);
-    } catch (err) {
-      console.warn('A csoport adatai nem érkeztek meg', failureText(err));
-    }
-  }
-
-  onJoinChallenge(): void {
-    const challenge = this.challangeData();
-    if (!challenge || !this.joinable()) return;
-    this.alerts
-      .confirm(
-        'Main.ChallengesGUI.PassiveChallengeDescriptionPanel.AgreeJoin.Title',
-        'Main.ChallengesGUI.PassiveChallengeDescriptionPanel.AgreeJoin.Desc',
-        () => void this.join(challenge),
-        { '0': textOf(challenge.nameKey) },
-      )
-      .catch((err: unknown) => console.warn('A megerősítő ablak nem nyílt meg', failureText(err)));
-  }
-
-  private async join(challenge: Challenge): Promise<void> {
-    // the group may have changed while the question was open
-    if (this.groupData()?.role !== 'Leader' || this.joining()) return;
-    this.joining.set(true);
-    try {
-      await this.service.joinChallenge(challenge.id, challenge.rookieable);
-      this.JoinedEvent.emit();
-    } catch {
-      /* logged by the service; nothing changes */
-    } finally {
-      this.joining.set(false);
-    }
   }
 }

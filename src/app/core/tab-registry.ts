@@ -110,7 +110,7 @@ export class TabRegistry {
       name: 'challListTab',
       label: 'Main.Menu.ChallList',
       icon: 'ai-competition',
-      page: () => import('../challenges/chall-list.page').then((m) => m.ChallListPage),
+      page: () => import('../challenges/chall-list/chall-list.page').then((m) => m.ChallListPage),
       show: false,
       enabled: true,
       active: false,

@@ -19,16 +19,10 @@ export class ChallangesServiceProvider extends ChallengeServiceCore {
 
   /** Resolves the whole reply; its `data` becomes `raceData`. */
   getRaceData(id: unknown): Promise<ServerReply<RaceData>> {
-    return this.util.postJSON<ServerReply<RaceData>>(RACE_DATA_PATH, { id: id === undefined ? null : id }).then(
-      (reply) => {
-        this.raceData = recordOf(reply.data) as unknown as RaceData;
-        return reply;
-      },
-      (err: unknown) => {
-        this.logFailure('A verseny adatai nem érkeztek meg', err);
-        throw err;
-      },
-    );
+    return this.requestRace(RACE_DATA_PATH, id, (reply) => {
+      this.raceData = recordOf(reply.data) as unknown as RaceData;
+      return reply as ServerReply<RaceData>;
+    });
   }
 
   protected afterQrUpload(): void {

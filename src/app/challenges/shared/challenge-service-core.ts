@@ -76,6 +76,14 @@ export abstract class ChallengeServiceCore {
     );
   }
 
+  /** Posts a race request ({"id"}, a missing id as null); `keep` stores what the reply holds. A failure is logged and rejects, the record stays. */
+  protected requestRace<T>(path: string, id: unknown, keep: (reply: ServerReply) => T): Promise<T> {
+    return this.util.postJSON<ServerReply>(path, { id: id === undefined ? null : id }).then(keep, (err: unknown) => {
+      this.logFailure('A verseny adatai nem érkeztek meg', err);
+      throw err;
+    });
+  }
+
   joinChallenge(challengeId: unknown, rookie: unknown): Promise<ChallengesData> {
     return this.util.postJSON<ServerReply>(JOIN_CHALLENGE_PATH, { challengeId, rookie }).then(
       (reply) => (this.challengesData = recordOf(reply.data) as unknown as ChallengesData),

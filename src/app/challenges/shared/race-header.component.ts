@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TimePipe, dotDate } from '../../groups/time.pipe';
 import { numberOf, textOf } from './challenge-data';
 
@@ -34,4 +36,26 @@ export class RaceHeaderComponent {
     const end = day(this.endDate());
     return start && end ? `${start} - ${end}` : '';
   }
+}
+
+/** The header bar of a challenge tab: the race's title and days while a race record is stored, else no title. */
+@Component({
+  selector: 'race-toolbar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonToolbar, IonTitle, RaceHeaderComponent],
+  styles: `:host { display: block; }`,
+  template: `
+    <ion-toolbar class="toolbar">
+      @if (shown()) {
+        <ion-title><race-header [title]="title()" [startDate]="startDate()" [endDate]="endDate()"></race-header></ion-title>
+      }
+    </ion-toolbar>
+  `,
+})
+export class RaceToolbarComponent {
+  readonly shown = input(false);
+  readonly title = input<unknown>('');
+  /** Unix seconds. */
+  readonly startDate = input<unknown>(undefined);
+  readonly endDate = input<unknown>(undefined);
 }

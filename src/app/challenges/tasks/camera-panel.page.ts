@@ -19,21 +19,17 @@ import { PictureUploader, buildPictureForm } from './picture-upload';
 import { stackOf } from './task-nav';
 import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
 
-/** The photo task: the picture taken, its category, and the upload. */
-@Component({
-  selector: 'page-camera-panel',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonSelect, IonSelectOption, IonButton, TranslatePipe],
-  styles: `
+export const CAMERA_PANEL_IMPORTS = [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonSelect, IonSelectOption, IonButton, TranslatePipe];
+
+export const CAMERA_PANEL_STYLES = `
     .photo-box { display: flex; justify-content: center; align-items: center; height: 100%; }
     .photo { display: block; max-width: 100%; max-height: 50vh; object-fit: contain; }
     .photo-msg { margin: 4px 16px; white-space: pre-line; overflow-wrap: anywhere; }
     .photo-msg.one-line { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
     .photo-select { margin: 0 16px; }
-  `,
-  template: `
+  `;
+
+export const CAMERA_PANEL_TEMPLATE = `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
@@ -68,7 +64,17 @@ import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
         'Groupmaking.CameraPanel.SavePicture' | translate
       }}</ion-button>
     </ion-footer>
-  `,
+  `;
+
+/** The photo task: the picture taken, its category, and the upload. */
+@Component({
+  selector: 'page-camera-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: CAMERA_PANEL_IMPORTS,
+  styles: CAMERA_PANEL_STYLES,
+  template: CAMERA_PANEL_TEMPLATE,
 })
 export class CameraPanelPage implements OnInit {
   private readonly loading = inject(LoadingController);

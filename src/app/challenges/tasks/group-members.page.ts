@@ -12,16 +12,11 @@ import { GroupMember } from '../../groups/group-data';
 import { GroupMakingService } from '../../groups/group-making.service';
 import { MemberComponent } from '../../groups/member.component';
 
-/** The members of the user's own group, each with their points. */
-@Component({
-  selector: 'page-group-members',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, MemberComponent, TranslatePipe],
-  // the card's own grey is too pale on its ground
-  styles: `.members-card { min-height: 3rem; color: #3d3d3d; }`,
-  template: `
+export const GROUP_MEMBERS_IMPORTS = [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, MemberComponent, TranslatePipe];
+
+export const GROUP_MEMBERS_STYLES = `.members-card { min-height: 3rem; color: #3d3d3d; }`;
+
+export const GROUP_MEMBERS_TEMPLATE = `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
@@ -36,7 +31,18 @@ import { MemberComponent } from '../../groups/member.component';
         }
       </ion-card>
     </ion-content>
-  `,
+  `;
+
+/** The members of the user's own group, each with their points. */
+@Component({
+  selector: 'page-group-members',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: GROUP_MEMBERS_IMPORTS,
+  // the card's own grey is too pale on its ground
+  styles: GROUP_MEMBERS_STYLES,
+  template: GROUP_MEMBERS_TEMPLATE,
 })
 export class GroupMembersPage implements OnInit {
   private readonly groups = inject(GroupMakingService);

@@ -16,16 +16,11 @@ export interface GroupRankingRow {
   point: number;
 }
 
-/** The groups of the race in the server's order, each with its points. */
-@Component({
-  selector: 'page-race-ranking-panel',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, MemberComponent],
-  // the card's own grey is too pale on its ground
-  styles: `.ranking-card { min-height: 3rem; color: #3d3d3d; }`,
-  template: `
+export const RACE_RANKING_IMPORTS = [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, MemberComponent];
+
+export const RACE_RANKING_STYLES = `.ranking-card { min-height: 3rem; color: #3d3d3d; }`;
+
+export const RACE_RANKING_TEMPLATE = `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
@@ -39,7 +34,18 @@ export interface GroupRankingRow {
         }
       </ion-card>
     </ion-content>
-  `,
+  `;
+
+/** The groups of the race in the server's order, each with its points. */
+@Component({
+  selector: 'page-race-ranking-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: RACE_RANKING_IMPORTS,
+  // the card's own grey is too pale on its ground
+  styles: RACE_RANKING_STYLES,
+  template: RACE_RANKING_TEMPLATE,
 })
 export class RaceRankingPanelPage implements OnInit {
   private readonly util = inject(UtilService);

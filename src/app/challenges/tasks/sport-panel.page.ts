@@ -30,13 +30,7 @@ export interface SportsData {
   motivationText?: string;
 }
 
-/** The sport task: a kind of sport and how long it lasted, sent to the race. */
-@Component({
-  selector: 'page-sport-panel',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
+export const SPORT_PANEL_IMPORTS = [
     IonHeader,
     IonToolbar,
     IonContent,
@@ -50,8 +44,9 @@ export interface SportsData {
     IonSelectOption,
     IonButton,
     TranslatePipe,
-  ],
-  styles: `
+  ];
+
+export const SPORT_PANEL_STYLES = `
     /* the card's own grey is too pale on its ground */
     ion-card { color: #3d3d3d; }
     .motivation { white-space: pre-line; overflow-wrap: anywhere; max-height: 30vh; overflow-y: auto; }
@@ -64,8 +59,9 @@ export interface SportsData {
     }
     .footer-duration { width: 100%; box-sizing: border-box; font-size: 1.2rem; padding: 8px; }
     .rule { overflow-wrap: anywhere; }
-  `,
-  template: `
+  `;
+
+export const SPORT_PANEL_TEMPLATE = `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
@@ -127,7 +123,17 @@ export interface SportsData {
         </ion-card>
       }
     </ion-footer>
-  `,
+  `;
+
+/** The sport task: a kind of sport and how long it lasted, sent to the race. */
+@Component({
+  selector: 'page-sport-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: SPORT_PANEL_IMPORTS,
+  styles: SPORT_PANEL_STYLES,
+  template: SPORT_PANEL_TEMPLATE,
 })
 export class SportPanelPage implements OnInit {
   private readonly util = inject(UtilService);

@@ -1,6 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { ChallangesServiceProvider } from '../shared/challanges.service';
 import { BehaviourResultData } from '../shared/challenge-data';
+import { ChallengeServiceCore } from '../shared/challenge-service-core';
 import { SPORT_DURATION_CAP } from './sport-duration';
 
 /**
@@ -21,16 +22,24 @@ export interface TaskScreenSet {
   wrapPhotoMessage: boolean;
 }
 
+/** A set served by `service`: its results go to that service, its photo categories come from its race record. */
+export function taskSetOf(
+  service: ChallengeServiceCore & { raceData?: { photoTypes?: unknown } },
+  differences: Pick<TaskScreenSet, 'sportCap' | 'cameraTitle' | 'wrapPhotoMessage'>,
+): TaskScreenSet {
+  return {
+    behaviourResult: (data) => service.BehaviourResult(data as BehaviourResultData),
+    photoTypes: () => service.raceData?.photoTypes,
+    ...differences,
+  };
+}
+
 export const CHALLENGE_TASK_SET = new InjectionToken<TaskScreenSet>('challenge task screens', {
   providedIn: 'root',
-  factory: () => {
-    const service = inject(ChallangesServiceProvider);
-    return {
-      behaviourResult: (data) => service.BehaviourResult(data as BehaviourResultData),
-      photoTypes: () => service.raceData?.photoTypes,
+  factory: () =>
+    taskSetOf(inject(ChallangesServiceProvider), {
       sportCap: SPORT_DURATION_CAP,
       cameraTitle: { text: 'camera-panel', translate: false },
       wrapPhotoMessage: true,
-    };
-  },
+    }),
 });

@@ -26,14 +26,9 @@ export interface DrinkingData {
   motivationText?: string;
 }
 
-/** The water task: every glass drunk is posted; the jug shows what is left of the day's quota. */
-@Component({
-  selector: 'page-water-drinking-panel',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol, IonButton, TranslatePipe, WaterFillComponent],
-  styles: `
+export const WATER_PANEL_IMPORTS = [IonHeader, IonToolbar, IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol, IonButton, TranslatePipe, WaterFillComponent];
+
+export const WATER_PANEL_STYLES = `
     /* the card's own grey is too pale on its ground */
     ion-card { color: #3d3d3d; }
     .motivation { height: 20vh; overflow-y: auto; white-space: pre-line; overflow-wrap: anywhere; }
@@ -44,8 +39,9 @@ export interface DrinkingData {
       font-size: 1rem; text-transform: none;
     }
     .rule { overflow-wrap: anywhere; }
-  `,
-  template: `
+  `;
+
+export const WATER_PANEL_TEMPLATE = `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
@@ -74,7 +70,17 @@ export interface DrinkingData {
         <ion-card-content class="rule">{{ 'WaterDrinking.Rule' | translate }}</ion-card-content>
       </ion-card>
     </ion-content>
-  `,
+  `;
+
+/** The water task: every glass drunk is posted; the jug shows what is left of the day's quota. */
+@Component({
+  selector: 'page-water-drinking-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: WATER_PANEL_IMPORTS,
+  styles: WATER_PANEL_STYLES,
+  template: WATER_PANEL_TEMPLATE,
 })
 export class WaterDrinkingPanelPage {
   private readonly util = inject(UtilService);

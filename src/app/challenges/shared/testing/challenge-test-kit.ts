@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/common';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
@@ -15,6 +15,7 @@ import { CameraPort } from '../../../platform/camera.port';
 import { DevicePlatform } from '../../../platform/device-platform';
 import { AlertController, LoadingController, ModalController } from '../../../platform/ionic';
 import { RUNTIME_CONFIG } from '../../../platform/runtime-config';
+import type { RacePanelBase } from '../race-panel-base';
 
 export const SERVER = 'http://dev:8080';
 
@@ -188,4 +189,19 @@ export function captureLogs(): string[] {
   vi.spyOn(console, 'log').mockImplementation((m: unknown) => void logs.push(String(m)));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   return logs;
+}
+
+/** A race panel of either set, made with its first challenge id; `ids()` takes the race requests sent so far and tells their ids. */
+export function mountPanel<P extends RacePanelBase<unknown>>(kit: ChallengeKit, type: Type<P>, racePath: string, first: unknown) {
+  const fixture = TestBed.createComponent(type);
+  const ready: unknown[] = [];
+  fixture.componentInstance.RaceDataReady.subscribe((r) => ready.push(r));
+  fixture.componentRef.setInput('currentChallengeId', first);
+  fixture.detectChanges();
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  const ids = () => kit.http.match((r) => r.url.includes(racePath)).map((r) => JSON.parse(r.request.body as string).id);
+  return { fixture, panel: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, ready, render, ids };
 }
