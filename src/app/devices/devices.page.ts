@@ -25,6 +25,7 @@ import { BleCentralPort, BlePeripheral } from '../platform/ble-central.port';
 import { LoadingController } from '../platform/ionic';
 import { BLEDevice } from './ble/ble-device';
 import { BLEService } from './ble/ble.service';
+import { BLE_DRIVERS } from './ble/drivers';
 import { ScreenUpdates } from './screen-updates';
 
 /** A scan stops by itself after this long. */
@@ -298,7 +299,7 @@ export class DevicesPage implements OnDestroy {
           const device = deviceOf(this.ble, p);
           this.store.set(StorageKeys.BLEDEVICEKEY, device.id);
           this.connectedDevice = device;
-          this.bleService.init(device);
+          this.bleService.init(device, BLE_DRIVERS);
           indicator.close();
           if (this.fromCircles) this.dismissWith(device);
           else if (device.driver) this.open('connected', { device, ble: this.ble });

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { blobToBase64 } from './file-system.port';
+import { blobToBase64 } from './file-data';
 import { isNativeShell } from './capacitor-env';
 
 /** What the app asks of the camera: one JPEG picture as base64, at most `targetWidth` × `targetHeight`. */

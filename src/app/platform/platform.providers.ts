@@ -5,7 +5,7 @@ import { BleCentralPort } from './ble-central.port';
 import { isNativeShell } from './capacitor-env';
 import { AdapterLoader, PortShape, deferredPort } from './deferred-port';
 import { CapacitorDeviceInfo, DeviceInfoPort, WebDeviceInfo } from './device-info.port';
-import { CapacitorFileSystem, FileSystemPort, WebFileSystem } from './file-system.port';
+import { FileSystemPort } from './file-system.port';
 import { CapacitorSecureStore, MemorySecureStore, SecureStorePort } from './secure-store.port';
 import { CapacitorSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen.port';
 import { CapacitorStatusBar, StatusBarPort, WebStatusBar } from './status-bar.port';
@@ -28,7 +28,6 @@ export const PORTS: PortPair[] = [
   [UrlOpenerPort, CapacitorUrlOpener, WebUrlOpener],
   [AppExitPort, CapacitorAppExit, WebAppExit],
   [SecureStorePort, CapacitorSecureStore, MemorySecureStore],
-  [FileSystemPort, CapacitorFileSystem, WebFileSystem],
 ];
 
 interface DeferredPortRow<P extends object> {
@@ -56,6 +55,13 @@ export const DEFERRED_PORTS: ((native: boolean) => Provider)[] = [
       promises: ['isEnabled', 'enable', 'stopScan', 'disconnect', 'isConnected', 'read', 'write', 'stopNotification'],
       streams: ['startScan', 'connect', 'startNotification'],
     },
+  }),
+  // background pictures are only downloaded and read after sign-in
+  deferred<FileSystemPort>({
+    port: FileSystemPort,
+    native: () => import('./capacitor-file-system').then((m) => m.CapacitorFileSystem),
+    web: () => import('./web-file-system').then((m) => m.WebFileSystem),
+    shape: { promises: ['download', 'readAsDataUrl', 'exists'], streams: [] },
   }),
 ];
 

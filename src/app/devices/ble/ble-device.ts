@@ -4,7 +4,7 @@ import { BleCentralPort, BleCharacteristicInfo, toArrayBuffer } from '../../plat
 /** Tags the device service puts on its requests; replies come back with them. */
 export type FeatureTag = 'battery' | 'steps' | 'watchSteps' | 'stopWatchSteps' | 'hrm' | 'hrmoff' | 'bcd' | 'shutdown';
 
-export const FEATURE_NOT_SUPPORTED = 'Feature not supported by driver!';
+export { FEATURE_NOT_SUPPORTED } from './feature-not-supported';
 
 /** A driver's answer, routed by the tag of the request it answers. */
 export interface DriverResponse<T = unknown> {

@@ -3,6 +3,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { SimulatedBleCentral } from '../../platform/simulated-ble/simulated-ble-central';
 import { SimChestStrap, SimJStyleBand, SimScale } from '../../platform/simulated-ble/sim-peripherals';
 import { BLEDevice, FEATURE_NOT_SUPPORTED } from './ble-device';
+import { BLE_DRIVERS } from './drivers';
 import { BLEService, DEVICE_REQUEST_REPLACED } from './ble.service';
 
 const PENDING = Symbol('pending');
@@ -23,7 +24,7 @@ async function connected(kind: string, prepare?: (central: SimulatedBleCentral) 
   const record = await firstValueFrom(central.connect(peripheral.id));
   const device = new BLEDevice(central, record.name, record.id, record.advertising, record.rssi, record.services, record.characteristics);
   const service = TestBed.inject(BLEService);
-  service.init(device);
+  service.init(device, BLE_DRIVERS);
   return { central, peripheral, service, device };
 }
 

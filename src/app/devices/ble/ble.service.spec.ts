@@ -2,6 +2,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { BLEDevice, FEATURE_NOT_SUPPORTED } from './ble-device';
+import { BLE_DRIVERS } from './drivers';
 import { BLEService, DEVICE_NO_ANSWER, DEVICE_REQUEST_REPLACED } from './ble.service';
 import { jstyleFrame } from './jstyle.driver';
 import { FakeBleCentral, advertisingNamed, hex, settle } from './testing/fake-ble-central';
@@ -12,7 +13,7 @@ const state = <T>(p: Promise<T>) => Promise.race([p.then((v) => v, (e) => ({ rej
 function setUp(name = 'J-Style') {
   const ble = new FakeBleCentral();
   const service = TestBed.inject(BLEService);
-  service.init(new BLEDevice(ble, name, 'AA:10', advertisingNamed(name), -40));
+  service.init(new BLEDevice(ble, name, 'AA:10', advertisingNamed(name), -40), BLE_DRIVERS);
   const band = (bytes: string) => ble.push('FFF0', 'FFF7', jstyleFrame(hex(bytes)));
   return { ble, service, band };
 }
@@ -157,7 +158,7 @@ describe('BLEService routing and request rules', () => {
   it('a new device ends the routing of the old one, and the streams keep serving', async () => {
     const { ble, service, band } = setUp();
     const next = new FakeBleCentral();
-    service.init(new BLEDevice(next, 'XMD-7', 'AA:11', advertisingNamed('XMD-7'), -40));
+    service.init(new BLEDevice(next, 'XMD-7', 'AA:11', advertisingNamed('XMD-7'), -40), BLE_DRIVERS);
     const values: unknown[] = [];
     service.getHeartRateMeasurement().subscribe((v) => values.push(v));
     band('94 50');

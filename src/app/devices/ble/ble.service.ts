@@ -1,9 +1,10 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
-import { BLEDevice, BLEDriver, BatteryLevel, DriverResponse, FEATURE_NOT_SUPPORTED, HeartRateMeasurement } from './ble-device';
-import { buildDriver } from './drivers';
-import { RealTimeStepRecord, StoredStepRecord } from './jstyle.driver';
-import { ScaleMeasurement } from './strap-scale.drivers';
+import type { BLEDevice, BatteryLevel, DriverResponse, HeartRateMeasurement } from './ble-device';
+import type { DriverKit } from './drivers';
+import { FEATURE_NOT_SUPPORTED } from './feature-not-supported';
+import type { RealTimeStepRecord, StoredStepRecord } from './jstyle.driver';
+import type { ScaleMeasurement } from './strap-scale.drivers';
 
 /** A device request without an answer fails after this long. */
 export const DEVICE_REQUEST_TIME_LIMIT_MS = 10_000;
@@ -52,13 +53,17 @@ export class BLEService {
 
   readonly subs: Partial<Record<Slot, Subscription>> = {};
 
+  /** The drivers come with the first connect: the service exists from the start, they are only needed once a device is. */
+  private drivers: DriverKit | null = null;
+
   /** Makes the connected record's device the current one. */
-  init(record: BLEDevice): void {
-    const device = buildDriver(record);
+  init(record: BLEDevice, drivers: DriverKit | null = this.drivers): void {
+    this.drivers = drivers;
+    const device = drivers ? drivers.build(record) : record;
     this.subscription?.unsubscribe();
     this.subscription = null;
     this.device = device;
-    if (device instanceof BLEDriver) {
+    if (drivers?.isDriver(device)) {
       this.subscription = device.dataReciever.subscribe({
         next: (reply) => this.zone.run(() => this.route(reply)),
         error: () => undefined,
@@ -99,8 +104,9 @@ export class BLEService {
   }
 
   hasFeature(name: string): boolean {
-    const d = this.device as unknown as Record<string, unknown> | null;
-    return d instanceof BLEDriver && typeof d[name] === 'function';
+    const d = this.device;
+    if (d == null || !this.drivers?.isDriver(d)) return false;
+    return typeof (d as unknown as Record<string, unknown>)[name] === 'function';
   }
 
   private driverFor<K extends Operation>(op: K): DriverOperations | null {

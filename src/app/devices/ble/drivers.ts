@@ -27,3 +27,14 @@ export function buildDriver(record: BLEDevice): BLEDevice {
     record.characteristics,
   );
 }
+
+/** What the device service needs of the drivers; handed over by the screen that connects, so they load with it and not at start. */
+export interface DriverKit {
+  build(record: BLEDevice): BLEDevice;
+  isDriver(device: BLEDevice): device is BLEDriver;
+}
+
+export const BLE_DRIVERS: DriverKit = {
+  build: buildDriver,
+  isDriver: (device): device is BLEDriver => device instanceof BLEDriver,
+};

@@ -1,0 +1,1 @@
+export const FEATURE_NOT_SUPPORTED = 'Feature not supported by driver!';
