@@ -50,3 +50,8 @@ export interface DemoServerOptions {
 /** Standard replies of the programme server's envelope. */
 export const ok = (data?: unknown): Json => (data === undefined ? { status: 'OK' } : { status: 'OK', data });
 export const fail = (status: string, extra: Json = {}): Json => ({ status, ...extra });
+/** A request body as a record; anything else reads as empty. */
+export const bodyOf = (b: unknown): Json => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {});
+/** Per-user state is keyed by the user name, case folded. */
+export const keyOf = (u: DemoUser): string => u.userName.toLowerCase();
+export const nowSec = (): number => Math.floor(Date.now() / 1000);

@@ -1,6 +1,6 @@
 import { encodePng } from '../png.ts';
 import type { DemoContext, Json } from '../context.ts';
-import { fail, ok } from '../context.ts';
+import { bodyOf, fail, keyOf, nowSec, ok } from '../context.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import { readFixture } from '../state.ts';
 import { type DemoGroup, type GroupSettings, type GroupsState, type SeedGroup, groupOfUser, groupsOf, seedGroup } from './groups.ts';
@@ -70,9 +70,6 @@ export interface ChallengesState {
   seeded: boolean;
 }
 
-const keyOf = (u: DemoUser) => u.userName.toLowerCase();
-const nowSec = () => Math.floor(Date.now() / 1000);
-const bodyOf = (b: unknown): Json => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {});
 
 function groupSettingsOf(options: Record<string, unknown>): Partial<GroupSettings> {
   return (options['groups'] as Partial<GroupSettings> | undefined) ?? {};

@@ -1,5 +1,5 @@
 import type { DemoContext, Json } from '../context.ts';
-import { fail, ok } from '../context.ts';
+import { bodyOf, fail, ok } from '../context.ts';
 
 const MAX_TODAY = 3;
 
@@ -10,15 +10,10 @@ interface CommitmentRecord {
   [field: string]: unknown;
 }
 
-function bodyOf(req: { body?: unknown }): Json {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
-}
-
 /** Taking a commitment on, and the helper avatar. */
 export function register(ctx: DemoContext): void {
   ctx.route('POST', 'qvData/startCommitment', (user, req, reply) => {
-    const { uuid, maxValue } = bodyOf(req);
+    const { uuid, maxValue } = bodyOf(req.body);
     const qv = ctx.state.qvDataOf(user);
     const list = Array.isArray(qv['commitments']) ? (qv['commitments'] as CommitmentRecord[]) : [];
     const comm =
@@ -42,7 +37,7 @@ export function register(ctx: DemoContext): void {
   });
 
   ctx.route('POST', 'qvData/updateHelper', (user, req, reply) => {
-    const { str } = bodyOf(req);
+    const { str } = bodyOf(req.body);
     if (typeof str !== 'string' || !/^[0-5]$/.test(str)) return reply.code(400).send(fail('InvalidHelper'));
     ctx.state.qvDataOf(user)['helperId'] = str;
     return ok();

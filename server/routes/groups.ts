@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { DemoContext, Json } from '../context.ts';
-import { fail, ok } from '../context.ts';
+import { bodyOf, fail, keyOf, nowSec, ok } from '../context.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import { readFixture } from '../state.ts';
 
@@ -62,8 +62,6 @@ export interface GroupsState {
   nextMemberId: number;
 }
 
-const nowSec = () => Math.floor(Date.now() / 1000);
-const keyOf = (u: DemoUser) => u.userName.toLowerCase();
 
 export function statusOf(g: DemoGroup, now = nowSec()): 'Preparation' | 'InRace' | 'Ended' {
   if (now < g.startDate) return 'Preparation';
@@ -127,7 +125,6 @@ function parseAnswers(body: Json): { attribI: number; attribS: boolean } | null 
   return { attribI, attribS };
 }
 
-const bodyOf = (b: unknown): Json => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {});
 
 /** A refusal the app shows as a notice: accepted envelope, error keys in `data`. */
 const refusal = (key: string): Json =>

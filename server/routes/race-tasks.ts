@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { DemoContext, Json } from '../context.ts';
-import { fail, ok } from '../context.ts';
+import { bodyOf, fail, keyOf, ok } from '../context.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import { readFixture } from '../state.ts';
 import { addRacePoints, challengesOf, raceGroupOf, raceOf, taskQuizTestsOf, type ChallengeSettings } from './challenges.ts';
@@ -51,7 +51,6 @@ export interface RaceTasksState {
   sports: Map<string, { selected: number; duration: number }[]>;
 }
 
-const keyOf = (u: DemoUser) => u.userName.toLowerCase();
 const today = () => new Date().toISOString().slice(0, 10);
 
 export function raceTasksOf(state: DemoState, overrides: Partial<RaceTaskSettings> = {}): RaceTasksState {
@@ -80,7 +79,6 @@ function drinkEnabled(s: RaceTasksState, rec: { glasses: number; lastAt: number 
 }
 
 const uploadsOfRequest = new WeakMap<FastifyRequest, UploadedPart[]>();
-const bodyOf = (b: unknown): Json => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {});
 
 export async function register(ctx: DemoContext): Promise<void> {
   const rs = () => raceTasksOf(ctx.state, (ctx.options['raceTasks'] as Partial<RaceTaskSettings> | undefined) ?? {});
