@@ -9,7 +9,15 @@
  */
 import type { CDPSession } from 'playwright-core';
 import { closeBrowser } from '../e2e/harness.ts';
-import { SENSORS, UPLOAD, circles, connectBand, openCircles, startPaused, type Recording } from '../e2e/recording-helpers.ts';
+import {
+  SENSORS,
+  UPLOAD,
+  circles,
+  connectBand,
+  openCircles,
+  startPaused,
+  type Recording,
+} from '../e2e/recording-helpers.ts';
 
 const minutes = Math.max(1, Number(process.argv[2] ?? 60));
 const passes = minutes * 6;
@@ -61,14 +69,26 @@ try {
         cpu.push((await metrics(cdp)).taskMs - before.taskMs);
         if (i % 60 === 0 || i === passes) {
           const heap = (await metrics(cdp, true)).heapKB;
-          console.log(`heap after ${String(i / 6).padStart(3)} min                ${heap.toFixed(0)} kB (growth ${(heap - start.heapKB).toFixed(0)} kB)`);
+          console.log(
+            `heap after ${String(i / 6).padStart(3)} min                ${heap.toFixed(0)} kB (growth ${(heap - start.heapKB).toFixed(0)} kB)`,
+          );
         }
       }
       await circles(app.page).locator('.stop-activity').click();
       await app.run(20);
       stats('main-thread CPU per 10 s pass', cpu, 'ms');
-      stats('records body per pass', bodyBytes(app, UPLOAD).map((b) => b / 1024), 'kB', 2);
-      stats('samples body per pass', bodyBytes(app, SENSORS).map((b) => b / 1024), 'kB', 2);
+      stats(
+        'records body per pass',
+        bodyBytes(app, UPLOAD).map((b) => b / 1024),
+        'kB',
+        2,
+      );
+      stats(
+        'samples body per pass',
+        bodyBytes(app, SENSORS).map((b) => b / 1024),
+        'kB',
+        2,
+      );
     } finally {
       await app.close();
     }
@@ -92,7 +112,9 @@ try {
       console.log(`stop: samples body                 ${(body / 1024 / 1024).toFixed(2)} MB (${items.length} samples)`);
       console.log(`stop: main-thread CPU              ${(stopped.taskMs - full.taskMs).toFixed(0)} ms`);
       console.log(`heap before the start              ${start.heapKB.toFixed(0)} kB`);
-      console.log(`heap before the stop               ${full.heapKB.toFixed(0)} kB (growth ${(full.heapKB - start.heapKB).toFixed(0)} kB)`);
+      console.log(
+        `heap before the stop               ${full.heapKB.toFixed(0)} kB (growth ${(full.heapKB - start.heapKB).toFixed(0)} kB)`,
+      );
       console.log(`heap after the upload              ${after.heapKB.toFixed(0)} kB`);
     } finally {
       await app.close();

@@ -102,12 +102,25 @@ try {
 
   console.log(`bubble graph, 200 bubbles a frame, ${seconds} s played`);
   stats('tick and drawing per display frame', result.ticks);
-  console.log(`${'display frames over 16.7 ms'.padEnd(40)} ${result.ticks.filter((t) => t > 16.7).length} of ${result.ticks.length}`);
+  console.log(
+    `${'display frames over 16.7 ms'.padEnd(40)} ${result.ticks.filter((t) => t > 16.7).length} of ${result.ticks.length}`,
+  );
   // the first change after the screen opened may be the first frame's whole cluster
   const changes = result.changes.filter((c) => c.added < 200);
-  stats('one frame change (merge, join, reheat)', changes.map((c) => c.ms));
-  stats('bubbles created per change', changes.map((c) => c.added), '');
-  stats('bubbles removed per change', changes.map((c) => c.removed), '');
+  stats(
+    'one frame change (merge, join, reheat)',
+    changes.map((c) => c.ms),
+  );
+  stats(
+    'bubbles created per change',
+    changes.map((c) => c.added),
+    '',
+  );
+  stats(
+    'bubbles removed per change',
+    changes.map((c) => c.removed),
+    '',
+  );
   console.log(`${'bubbles drawn at the end'.padEnd(40)} ${bubbles}`);
   console.log(`${'JS heap after GC'.padEnd(40)} start ${heapStart.toFixed(1)} MB  end ${heapEnd.toFixed(1)} MB`);
 } finally {

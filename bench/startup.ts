@@ -85,7 +85,12 @@ const WATCH = `
 
 declare global {
   interface Window {
-    __startupBench?: { longTasks: { start: number; duration: number }[]; typing?: number; tap?: number; tiles?: number };
+    __startupBench?: {
+      longTasks: { start: number; duration: number }[];
+      typing?: number;
+      tap?: number;
+      tiles?: number;
+    };
   }
 }
 
@@ -188,16 +193,25 @@ try {
       await app.page.addInitScript({ content: WATCH });
       await app.page.goto(server.url + '/');
       await app.page.waitForFunction(
-        () => window.__startupBench?.typing !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0,
+        () =>
+          window.__startupBench?.typing !== undefined &&
+          performance.getEntriesByName('first-contentful-paint').length > 0,
         null,
         { timeout: 120000 },
       );
       if (run === 0) repeatedRequests('start');
-      const start = (await app.page.evaluate(START_FIGURES)) as Omit<Sample, 'tapToTiles' | 'chain' | 'chainCode' | 'chainPaths'>;
+      const start = (await app.page.evaluate(START_FIGURES)) as Omit<
+        Sample,
+        'tapToTiles' | 'chain' | 'chainCode' | 'chainPaths'
+      >;
 
       // typed as a person types: what sign-in needs next may load meanwhile
-      await app.page.locator('ion-input[name="username"] input').pressSequentially('anna@example.com', { delay: TYPING_DELAY_MS });
-      await app.page.locator('ion-input[name="password"] input').pressSequentially('anna-demo-1', { delay: TYPING_DELAY_MS });
+      await app.page
+        .locator('ion-input[name="username"] input')
+        .pressSequentially('anna@example.com', { delay: TYPING_DELAY_MS });
+      await app.page
+        .locator('ion-input[name="password"] input')
+        .pressSequentially('anna-demo-1', { delay: TYPING_DELAY_MS });
       await app.page.locator('.login-button').click();
       await app.page.waitForFunction(() => window.__startupBench?.tiles !== undefined, null, { timeout: 120000 });
       if (run === 0) repeatedRequests('sign-in');
@@ -220,8 +234,18 @@ try {
   stats('login user-name field takes typing', col('typing'), 'ms');
   stats('longest task before typing', col('longestTask'), 'ms');
   stats('total long-task time before typing', col('longTaskTotal'), 'ms');
-  stats('bytes transferred before typing (all)', col('bytes').map((b) => b / 1024), 'kB', 1);
-  stats('  of which scripts and styles', col('scriptBytes').map((b) => b / 1024), 'kB', 1);
+  stats(
+    'bytes transferred before typing (all)',
+    col('bytes').map((b) => b / 1024),
+    'kB',
+    1,
+  );
+  stats(
+    '  of which scripts and styles',
+    col('scriptBytes').map((b) => b / 1024),
+    'kB',
+    1,
+  );
   stats('sign-in: tap -> dashboard tiles drawn', col('tapToTiles'), 'ms');
   stats('sign-in: longest chain of waiting requests', col('chain'), 'requests');
   stats('  of which code chunks', col('chainCode'), 'requests');

@@ -53,7 +53,11 @@ async function settle(page: Page): Promise<void> {
  * or critical finding fails with the rule, the element and the fix axe
  * suggests; moderate and minor findings are printed under `label`.
  */
-export async function expectAccessible(page: Page, label: string, options: AccessibleOptions = {}): Promise<AxeResults> {
+export async function expectAccessible(
+  page: Page,
+  label: string,
+  options: AccessibleOptions = {},
+): Promise<AxeResults> {
   await settle(page);
   let builder = new AxeBuilder({ page }).withTags([...WCAG_TAGS]).setLegacyMode(true);
   if (options.disableRules?.length) builder = builder.disableRules([...options.disableRules]);
@@ -63,7 +67,9 @@ export async function expectAccessible(page: Page, label: string, options: Acces
   const listed = results.violations.filter((v) => !failing.includes(v));
   if (listed.length) console.log(`accessibility, ${label}: not failing\n${listed.map(report).join('\n')}`);
   if (failing.length) {
-    throw new Error(`accessibility, ${label}: ${failing.length} serious or critical\n${failing.map(report).join('\n')}`);
+    throw new Error(
+      `accessibility, ${label}: ${failing.length} serious or critical\n${failing.map(report).join('\n')}`,
+    );
   }
   return results;
 }

@@ -126,7 +126,12 @@ interface Names {
 }
 
 /** The rows every theme shows, from the dashboard of a signed-in user on; `onToday` rows come before a tile is picked. */
-function themedRows(names: Names, detail: { area: string; id: number }, reachDashboard: ScreenRow['reach'], onToday: ScreenRow[] = []): ScreenRow[] {
+function themedRows(
+  names: Names,
+  detail: { area: string; id: number },
+  reachDashboard: ScreenRow['reach'],
+  onToday: ScreenRow[] = [],
+): ScreenRow[] {
   return [
     { screen: 'dashboard, today', reach: reachDashboard },
     ...onToday,
@@ -164,7 +169,9 @@ function themedRows(names: Names, detail: { area: string; id: number }, reachDas
       async reach({ page }) {
         await dash(page).locator('ion-button.period-back').click();
         // the week's tiles are today's: wait for them before picking one by name
-        await page.waitForFunction(() => /7/.test(document.querySelector('page-dashboard .period-title')?.textContent ?? ''));
+        await page.waitForFunction(() =>
+          /7/.test(document.querySelector('page-dashboard .period-title')?.textContent ?? ''),
+        );
         await page.getByRole('button', { name: names.tile, exact: true }).click();
         await dash(page).locator('.chart-box canvas').waitFor();
       },
@@ -194,7 +201,13 @@ function themedRows(names: Names, detail: { area: string; id: number }, reachDas
   ];
 }
 
-const HU: Names = { tile: 'Zöldség', numberTile: 'Légzés', listTile: 'Alvás', sliderTile: 'Séta', avatar: 'Beállítások' };
+const HU: Names = {
+  tile: 'Zöldség',
+  numberTile: 'Légzés',
+  listTile: 'Alvás',
+  sliderTile: 'Séta',
+  avatar: 'Beállítások',
+};
 const atDashboard = async () => undefined;
 
 const groupsRow = (role: string, ready: string): ScreenRow => ({
@@ -404,11 +417,18 @@ async function boxesOf(page: Page, selectors: readonly string[]) {
 /** Every box lies within the screen's width and no two of them overlap. */
 function assertApart(boxes: Awaited<ReturnType<typeof boxesOf>>, width: number): void {
   for (const b of boxes) {
-    assert.ok(b.x >= -0.5 && b.x + b.width <= width + 0.5, `${b.selector} lies within the screen (${b.x}..${b.x + b.width})`);
+    assert.ok(
+      b.x >= -0.5 && b.x + b.width <= width + 0.5,
+      `${b.selector} lies within the screen (${b.x}..${b.x + b.width})`,
+    );
   }
   for (const [i, a] of boxes.entries()) {
     for (const b of boxes.slice(i + 1)) {
-      const apart = a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
+      const apart =
+        a.x + a.width <= b.x + 0.5 ||
+        b.x + b.width <= a.x + 0.5 ||
+        a.y + a.height <= b.y + 0.5 ||
+        b.y + b.height <= a.y + 0.5;
       assert.ok(apart, `${a.selector} and ${b.selector} overlap`);
     }
   }
@@ -444,7 +464,10 @@ describe('text size', () => {
         const text = el.shadowRoot?.querySelector('[part="label"]') as HTMLElement | null;
         return text ? { shown: text.clientWidth, needed: text.scrollWidth } : null;
       });
-      assert.ok(label && label.needed <= label.shown + 1, `the checkbox label is shown whole (${JSON.stringify(label)})`);
+      assert.ok(
+        label && label.needed <= label.shown + 1,
+        `the checkbox label is shown whole (${JSON.stringify(label)})`,
+      );
 
       // every control still answers a tap: sign in with them
       await stayIn.click();
@@ -459,7 +482,15 @@ describe('text size', () => {
         'page-dashboard .tile.b .comm-text',
         'page-dashboard dashboard-tiles .center',
       ];
-      assertApart(await boxesOf(page, [...dashboard, 'page-dashboard .motivation', 'page-dashboard .score', 'page-dashboard .rank']), width);
+      assertApart(
+        await boxesOf(page, [
+          ...dashboard,
+          'page-dashboard .motivation',
+          'page-dashboard .score',
+          'page-dashboard .rank',
+        ]),
+        width,
+      );
       await page.getByRole('button', { name: 'Zöldség', exact: true }).click();
       await dash(page).locator('.answers.horizontal ion-radio').first().waitFor();
       assertApart(
@@ -502,7 +533,10 @@ describe('the check itself', () => {
       assert.match(logged.join('\n'), /fixture: not failing\nmeta-viewport \(moderate\)/);
 
       const results = await expectAccessible(page, 'fixture', { disableRules: ['button-name'] });
-      assert.deepEqual(results.violations.map((v) => v.id), ['meta-viewport']);
+      assert.deepEqual(
+        results.violations.map((v) => v.id),
+        ['meta-viewport'],
+      );
     } finally {
       console.log = log;
       await context.close();

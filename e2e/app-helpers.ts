@@ -72,5 +72,8 @@ export async function answerAlert(page: Page, button: string): Promise<void> {
 export async function alertTexts(page: Page): Promise<[string, string]> {
   const alert = page.locator('ion-alert').last();
   await alert.locator('.alert-title').waitFor();
-  return [(await alert.locator('.alert-title').textContent()) ?? '', (await alert.locator('.alert-sub-title').textContent()) ?? ''];
+  return [
+    (await alert.locator('.alert-title').textContent()) ?? '',
+    (await alert.locator('.alert-sub-title').textContent()) ?? '',
+  ];
 }

@@ -5,8 +5,37 @@ import { startDemoServer, type DemoServer } from '../server/app.ts';
 import { challengesOf } from '../server/routes/challenges.ts';
 import { expectAccessible } from './a11y.ts';
 import { openTab, realErrors } from './app-helpers.ts';
-import { CHALL_LIST_RACE, CHALL_LIST_TAB, CHALLENGES_TAB, GET_DATA, GROUP_DATA, JOIN, QUIZ_RESULT, UPLOAD_ACTIVITY, UPLOAD_QR } from './challenge-helpers.ts';
-import { alertTexts, answerAlert, card, countOf, enabledTasks, leaveAndReturn, nextRequest, openChallenges, panel, raceSettled, reenterForGroupData, scanCode, screen, sizeOf, taskButton, watchOverlays, withChallengeUser, type ChallengeUser } from './challenge-helpers.ts';
+import {
+  CHALL_LIST_RACE,
+  CHALL_LIST_TAB,
+  CHALLENGES_TAB,
+  GET_DATA,
+  GROUP_DATA,
+  JOIN,
+  QUIZ_RESULT,
+  UPLOAD_ACTIVITY,
+  UPLOAD_QR,
+} from './challenge-helpers.ts';
+import {
+  alertTexts,
+  answerAlert,
+  card,
+  countOf,
+  enabledTasks,
+  leaveAndReturn,
+  nextRequest,
+  openChallenges,
+  panel,
+  raceSettled,
+  reenterForGroupData,
+  scanCode,
+  screen,
+  sizeOf,
+  taskButton,
+  watchOverlays,
+  withChallengeUser,
+  type ChallengeUser,
+} from './challenge-helpers.ts';
 import { closeBrowser, waitForRequest, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -15,12 +44,16 @@ const TAB = CHALL_LIST_TAB;
 const PHOTO_FILE = new URL('./fixtures/race-photo.jpg', import.meta.url).pathname;
 
 /** Runs `body` with a fresh server and a user on the activity-list tab; closes both and checks the page stayed clean. */
-const withList = (who: ChallengeUser, body: (app: AppSession, server: DemoServer) => Promise<void>, prepare?: (server: DemoServer) => void) =>
-  withChallengeUser(who, body, { tab: TAB, prepare });
+const withList = (
+  who: ChallengeUser,
+  body: (app: AppSession, server: DemoServer) => Promise<void>,
+  prepare?: (server: DemoServer) => void,
+) => withChallengeUser(who, body, { tab: TAB, prepare });
 
 const select = (page: Page) => panel(page, TAB).locator('ion-select.activity-select');
 const selectValue = (page: Page) => select(page).evaluate((e) => (e as HTMLElement & { value: unknown }).value);
-const text = async (page: Page, selector: string) => ((await screen(page, TAB).locator(selector).first().textContent()) ?? '').trim();
+const text = async (page: Page, selector: string) =>
+  ((await screen(page, TAB).locator(selector).first().textContent()) ?? '').trim();
 
 /** Waits until the panel shows a race record (its activities have arrived). */
 async function listLoaded(page: Page): Promise<void> {
@@ -45,7 +78,10 @@ async function pick(page: Page, server: DemoServer, label: string) {
   await page.locator('ion-popover ion-radio', { hasText: label }).click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
   const req = await nextRequest(server, UPLOAD_ACTIVITY, before);
-  await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLElement & { value: unknown })?.value === -1, 'challist-panel ion-select');
+  await page.waitForFunction(
+    (sel) => (document.querySelector(sel) as HTMLElement & { value: unknown })?.value === -1,
+    'challist-panel ion-select',
+  );
   return req;
 }
 
@@ -72,7 +108,14 @@ describe('activity list: the race', () => {
       const countdown = await panel(page, TAB).locator('.remain-number').allTextContents();
       assert.equal(countdown.length, 3);
       assert.ok(Number(countdown[0]) > 0);
-      assert.deepEqual(await enabledTasks(page, TAB), ['ai-group', 'ai-qrimg', 'ai-waterfill', 'ai-rankings', 'ai-takepicture', 'ai-move']);
+      assert.deepEqual(await enabledTasks(page, TAB), [
+        'ai-group',
+        'ai-qrimg',
+        'ai-waterfill',
+        'ai-rankings',
+        'ai-takepicture',
+        'ai-move',
+      ]);
       assert.deepEqual(await offered(page), ['Lépcsőzés', 'Séta ebéd után', 'Gyümölcsnap', 'Nyújtás']);
       await expectAccessible(page, 'activity list panel');
 
@@ -143,7 +186,8 @@ describe('activity list: the race', () => {
 
 describe('activity list: joining', () => {
   const joinButton = (page: Page) => card(page, TAB).locator('.join-button');
-  const disabled = (page: Page) => joinButton(page).evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
+  const disabled = (page: Page) =>
+    joinButton(page).evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
 
   test('a leader below the minimum joins the first passive challenge; the panel follows', async () => {
     await withList('vezeto', async ({ page }, server) => {
@@ -151,7 +195,10 @@ describe('activity list: joining', () => {
       assert.equal(await text(page, '.challenge-name'), 'Tevékenységlista ősz');
       // the card comes with the list, after the screen's first entry: asked when it was made
       await waitForRequest(server, GROUP_DATA, 1);
-      await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLElement & { disabled: boolean })?.disabled === false, 'passive-challlist-desc .join-button');
+      await page.waitForFunction(
+        (sel) => (document.querySelector(sel) as HTMLElement & { disabled: boolean })?.disabled === false,
+        'passive-challlist-desc .join-button',
+      );
       const size = await sizeOf(card(page, TAB).locator('.challenge-desc'));
       await expectAccessible(page, 'activity list challenge to join');
       const groups = countOf(server, GROUP_DATA);
@@ -210,7 +257,10 @@ describe('activity list: activities', () => {
       }
       assert.equal(await overlays.read(), 3);
       assert.equal(countOf(server, QUIZ_RESULT), 0);
-      assert.deepEqual(challengesOf(server.state).activities.get([...challengesOf(server.state).joined.keys()].at(-1)!), [0, 0, 1, 2]);
+      assert.deepEqual(
+        challengesOf(server.state).activities.get([...challengesOf(server.state).joined.keys()].at(-1)!),
+        [0, 0, 1, 2],
+      );
     });
   });
 
@@ -218,7 +268,11 @@ describe('activity list: activities', () => {
     await withList('aktiv', async ({ page }, server) => {
       await listLoaded(page);
       const overlays = await watchOverlays(page);
-      for (const script of [undefined, { body: { status: 'Error' } }, { status: 500, body: { status: 'ServerError' } }]) {
+      for (const script of [
+        undefined,
+        { body: { status: 'Error' } },
+        { status: 500, body: { status: 'ServerError' } },
+      ]) {
         await raceSettled(page, server, TAB);
         if (script) server.script(UPLOAD_ACTIVITY, script);
         const loads = countOf(server, CHALL_LIST_RACE);
@@ -264,18 +318,27 @@ describe('activity list: tasks', () => {
       assert.equal(await overlays.read(), 0);
       assert.equal(((await camera.locator('.camera-title').textContent()) ?? '').trim(), 'Fotó');
       const msg = camera.locator('.photo-msg');
-      assert.equal(await msg.textContent(), 'Egy kép arról, ahogy épp csináljátok, lehetőleg az egész csapattal együtt a képen.');
+      assert.equal(
+        await msg.textContent(),
+        'Egy kép arról, ahogy épp csináljátok, lehetőleg az egész csapattal együtt a képen.',
+      );
       const box = await msg.boundingBox();
       assert.ok(box && box.height < 30, 'the hint stands on one line');
       await expectAccessible(page, 'activity list photo task');
       await camera.locator('ion-select').click();
       await page.locator('ion-popover ion-radio').first().waitFor();
-      assert.deepEqual((await page.locator('ion-popover ion-radio').allTextContents()).map((t) => t.trim()), ['Tevékenység közben', 'Eredmény']);
+      assert.deepEqual(
+        (await page.locator('ion-popover ion-radio').allTextContents()).map((t) => t.trim()),
+        ['Tevékenység közben', 'Eredmény'],
+      );
       await page.locator('ion-popover ion-radio', { hasText: 'Eredmény' }).click();
       await camera.locator('.save-picture').click();
       const [req] = await waitForRequest(server, '/qv/rest/racing/uploadPicture');
       const parts = (req.body as { parts: Array<{ name: string; text?: string }> }).parts;
-      assert.deepEqual(parts.map((p) => p.name), ['imagefile', 'userdescfile', 'categoryfile', 'orientationfile']);
+      assert.deepEqual(
+        parts.map((p) => p.name),
+        ['imagefile', 'userdescfile', 'categoryfile', 'orientationfile'],
+      );
       assert.equal(parts[2].text, '1');
       await closePopup(page);
       await camera.waitFor({ state: 'detached' });
@@ -313,7 +376,7 @@ describe('activity list: tasks', () => {
     });
   });
 
-  test("a quiz of the challenges tab, then one of the activity list: each sends its own result", async () => {
+  test('a quiz of the challenges tab, then one of the activity list: each sends its own result', async () => {
     await withList('aktiv', async ({ page }, server) => {
       await listLoaded(page);
       const answer = async (buttons: string[]) => {
@@ -338,8 +401,14 @@ describe('activity list: tasks', () => {
 describe('activity list: bad race replies', () => {
   const broken: Array<[string, { status?: number; body: unknown }]> = [
     ['not JSON', { body: 'not json at all' }],
-    ['the record under data', { body: { status: 'OK', data: { title: 'Benn', challList: [{ value: 0, label: 'A' }], sportEnable: true } } }],
-    ['the activities a text', { body: { status: 'OK', title: 5, remaindTime: 'soon', startDate: 'x', challList: 'Séta', photoEnable: 'true' } }],
+    [
+      'the record under data',
+      { body: { status: 'OK', data: { title: 'Benn', challList: [{ value: 0, label: 'A' }], sportEnable: true } } },
+    ],
+    [
+      'the activities a text',
+      { body: { status: 'OK', title: 5, remaindTime: 'soon', startDate: 'x', challList: 'Séta', photoEnable: 'true' } },
+    ],
     ['HTTP 500', { status: 500, body: { status: 'ServerError' } }],
   ];
   for (const [name, reply] of broken) {

@@ -83,7 +83,12 @@ export async function openChallenges(
 export async function withChallengeUser(
   who: ChallengeUser,
   body: (app: AppSession, server: DemoServer) => Promise<void>,
-  options: { server?: Parameters<typeof startDemoServer>[0]; timezoneId?: string; prepare?: (server: DemoServer) => void; tab?: ChallengeTab } = {},
+  options: {
+    server?: Parameters<typeof startDemoServer>[0];
+    timezoneId?: string;
+    prepare?: (server: DemoServer) => void;
+    tab?: ChallengeTab;
+  } = {},
 ): Promise<void> {
   const server = await startDemoServer({ port: 0, ...options.server });
   options.prepare?.(server);
@@ -120,7 +125,9 @@ export async function enabledTasks(page: Page, tab = CHALLENGES_TAB): Promise<st
   return panel(page, tab)
     .locator('ion-button[data-task]')
     .evaluateAll((els) =>
-      els.filter((e) => !(e as HTMLElement & { disabled: boolean }).disabled).map((e) => e.getAttribute('data-task') ?? ''),
+      els
+        .filter((e) => !(e as HTMLElement & { disabled: boolean }).disabled)
+        .map((e) => e.getAttribute('data-task') ?? ''),
     );
 }
 
@@ -219,7 +226,10 @@ export async function watchOverlays(page: Page): Promise<{ read(): Promise<numbe
 
 /** Waits until the panel shows `point` (its race has been loaded again). */
 export async function pointShown(page: Page, point: number): Promise<void> {
-  await panel(page).locator('.group-point').filter({ hasText: new RegExp(`^${point}$`) }).waitFor();
+  await panel(page)
+    .locator('.group-point')
+    .filter({ hasText: new RegExp(`^${point}$`) })
+    .waitFor();
 }
 
 const raceReplies = new WeakMap<Page, Map<string, number>>();
@@ -243,7 +253,8 @@ export async function raceSettled(page: Page, server: DemoServer, tab = CHALLENG
   assert.ok(seen, 'race replies are not tracked for this page');
   const start = Date.now();
   while ((seen.get(tab.race) ?? 0) < countOf(server, tab.race)) {
-    if (Date.now() - start > 10000) throw new Error(`race replies: ${seen.get(tab.race) ?? 0} of ${countOf(server, tab.race)}`);
+    if (Date.now() - start > 10000)
+      throw new Error(`race replies: ${seen.get(tab.race) ?? 0} of ${countOf(server, tab.race)}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }

@@ -53,8 +53,10 @@ function dotDay(seconds: number, timeZone: string): string {
 }
 
 const joinButton = (page: Page) => card(page).locator('.join-button');
-const isDisabled = (page: Page) => joinButton(page).evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
-const text = async (page: Page, selector: string) => ((await screen(page).locator(selector).first().textContent()) ?? '').trim();
+const isDisabled = (page: Page) =>
+  joinButton(page).evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
+const text = async (page: Page, selector: string) =>
+  ((await screen(page).locator(selector).first().textContent()) ?? '').trim();
 
 /** The race reply the demo server would give, with fields replaced. */
 const raceReply = (data: Record<string, unknown>) => ({ status: 'OK', data });
@@ -71,7 +73,9 @@ describe('challenges: joining', () => {
         await card(page).locator('.challenge-name').filter({ hasText: 'Őszi lépésverseny' }).waitFor();
         assert.equal(await text(page, '.challenge-dates'), '2027-09-01 - 2027-09-30');
         assert.match(await text(page, '.challenge-description'), /^Harminc nap, minél több lépés/);
-        await page.waitForFunction(() => (document.querySelector('.join-button') as { disabled?: boolean } | null)?.disabled === false);
+        await page.waitForFunction(
+          () => (document.querySelector('.join-button') as { disabled?: boolean } | null)?.disabled === false,
+        );
         const size = await sizeOf(card(page).locator('.challenge-desc'));
         await expectAccessible(page, 'challenge to join');
 
@@ -85,7 +89,10 @@ describe('challenges: joining', () => {
 
         // No sends nothing
         await joinButton(page).click();
-        assert.deepEqual(await alertTexts(page), ['Jelentkezés', 'Biztosan jelentkezteted a csoportot erre a kihívásra: Őszi lépésverseny?']);
+        assert.deepEqual(await alertTexts(page), [
+          'Jelentkezés',
+          'Biztosan jelentkezteted a csoportot erre a kihívásra: Őszi lépésverseny?',
+        ]);
         assert.ok(await topAlert(page).evaluate((a) => a.classList.contains('ion-QMX-yes-no-popup-window')));
         await answerAlert(page, { cls: 'btn-no' });
         assert.equal(countOf(server, JOIN), 0);
@@ -103,7 +110,10 @@ describe('challenges: joining', () => {
         assert.equal(await card(page).count(), 0);
         assert.equal(await text(page, 'race-header .race-title'), 'Őszi lépésverseny');
         const g = [...groupsOf(server.state).groups.values()].find((x) => x.name === 'Kék csapat')!;
-        assert.equal(await text(page, 'race-header .race-dates'), `${dotDay(g.startDate, zone)} - ${dotDay(g.endDate, zone)}`);
+        assert.equal(
+          await text(page, 'race-header .race-dates'),
+          `${dotDay(g.startDate, zone)} - ${dotDay(g.endDate, zone)}`,
+        );
       },
       { timezoneId: zone },
     );
@@ -151,9 +161,18 @@ describe('challenges: the race panel', () => {
       await panelLoaded(page);
       const firstSize = await sizeOf(panel(page));
       await expectAccessible(page, 'race panel');
-      assert.deepEqual(await enabledTasks(page), ['ai-group', 'ai-qrimg', 'ai-waterfill', 'ai-rankings', 'ai-takepicture', 'ai-move']);
+      assert.deepEqual(await enabledTasks(page), [
+        'ai-group',
+        'ai-qrimg',
+        'ai-waterfill',
+        'ai-rankings',
+        'ai-takepicture',
+        'ai-move',
+      ]);
       assert.deepEqual(
-        await panel(page).locator('.grn-btn').evaluateAll((els) => els.map((e) => e.getAttribute('data-task'))),
+        await panel(page)
+          .locator('.grn-btn')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-task'))),
         ['ai-group', 'ai-rankings'],
       );
 
@@ -186,7 +205,11 @@ describe('challenges: the race panel', () => {
         await leaveAndReturn(page);
         await panel(page).locator('.group-name').filter({ hasText: flag }).waitFor();
         const on = await enabledTasks(page);
-        assert.deepEqual(on, ['ai-group', icon, 'ai-rankings'].sort((a, b) => order(a) - order(b)), flag);
+        assert.deepEqual(
+          on,
+          ['ai-group', icon, 'ai-rankings'].sort((a, b) => order(a) - order(b)),
+          flag,
+        );
         assert.deepEqual(await panel(page).locator('.remain-number').allTextContents(), countdown, flag);
       }
 
@@ -280,14 +303,22 @@ describe('challenges: quizzes from QR codes', () => {
     }
   }
 
-  test('first-good and full quizzes send their results and show the server\'s answer', async () => {
+  test("first-good and full quizzes send their results and show the server's answer", async () => {
     await withChallenges('foto', async ({ page }, server) => {
       await panelLoaded(page);
       await scanCode(page, server, 'QR-ELSO-JO');
       assert.deepEqual(await alertTexts(page), ['1. kérdés', 'Hány pohár vizet igyál naponta?']);
-      assert.deepEqual(await topAlert(page).locator('.alert-button-group button').allTextContents(), ['Két pohár', 'Nyolc pohár']);
+      assert.deepEqual(await topAlert(page).locator('.alert-button-group button').allTextContents(), [
+        'Két pohár',
+        'Nyolc pohár',
+      ]);
       await expectAccessible(page, 'quiz question');
-      assert.equal(await topAlert(page).getAttribute('class').then((c) => c?.includes('yes-no-popup')), false);
+      assert.equal(
+        await topAlert(page)
+          .getAttribute('class')
+          .then((c) => c?.includes('yes-no-popup')),
+        false,
+      );
       await answer(page, [
         ['1. kérdés', 'Két pohár'],
         ['2. kérdés', 'Uborka'],
@@ -380,7 +411,10 @@ describe('challenges: photo source', () => {
       await panelLoaded(page);
       await taskButton(page, 'ai-takepicture').click();
       assert.deepEqual(await alertTexts(page), ['Fénykép', 'Honnan legyen a kép?']);
-      assert.deepEqual(await topAlert(page).locator('.alert-button-group button').allTextContents(), ['Fényképezőgép', 'Galéria']);
+      assert.deepEqual(await topAlert(page).locator('.alert-button-group button').allTextContents(), [
+        'Fényképezőgép',
+        'Galéria',
+      ]);
       await answerAlert(page, 'Galéria');
       assert.equal(await page.locator('ion-alert').count(), 0);
     });
@@ -440,7 +474,10 @@ describe('challenges: bad replies', () => {
   const broken: Array<[string, { status?: number; body: unknown }]> = [
     ['a list that is not JSON', { body: 'not json at all' }],
     ['HTTP 500', { status: 500, body: { status: 'ServerError' } }],
-    ['lists that are texts', { body: { status: 'OK', data: { signup: false, activeChallenges: 'x', passiveChallenges: 'y' } } }],
+    [
+      'lists that are texts',
+      { body: { status: 'OK', data: { signup: false, activeChallenges: 'x', passiveChallenges: 'y' } } },
+    ],
   ];
   for (const [name, reply] of broken) {
     test(`${name}: the card without a challenge, the join button off`, async () => {

@@ -49,7 +49,9 @@ function bubbles(page: Page): Promise<Bubble[]> {
 }
 const labels = async (page: Page) => (await bubbles(page)).map((b) => b.label);
 const markBubbles = (page: Page) =>
-  page.evaluate(`document.querySelectorAll('page-circles vz-circle g.bubble').forEach((g) => g.setAttribute('data-mark', String(g.__data__.id)))`);
+  page.evaluate(
+    `document.querySelectorAll('page-circles vz-circle g.bubble').forEach((g) => g.setAttribute('data-mark', String(g.__data__.id)))`,
+  );
 const tapBubble = (page: Page, id: string) =>
   page.evaluate(`[...document.querySelectorAll('page-circles vz-circle g.bubble')].find((g) => String(g.__data__.id) === ${JSON.stringify(id)})
     .dispatchEvent(new MouseEvent('click', { bubbles: true }))`);
@@ -67,9 +69,16 @@ async function settled(app: AppSession): Promise<void> {
 
 /** Taps the player's button and waits for the other one to show. */
 async function tapPlayer(app: AppSession, button: 'stop' | 'start'): Promise<void> {
-  await screen(app.page).locator('.frames-' + button).click();
+  await screen(app.page)
+    .locator('.frames-' + button)
+    .click();
   const other = button === 'stop' ? '.frames-start' : '.frames-stop';
-  await runUntil(app.page, async () => (await screen(app.page).locator(other).count()) === 1, 'the ' + other + ' button', 16);
+  await runUntil(
+    app.page,
+    async () => (await screen(app.page).locator(other).count()) === 1,
+    'the ' + other + ' button',
+    16,
+  );
 }
 
 /** Waits for the reply of the latest frames request to be on show. */
@@ -84,7 +93,11 @@ async function open(frames?: unknown[]): Promise<AppSession & { outside: string[
   app.page.on('request', (r) => void (r.url().includes(FRAMES) && counter.count++));
   app.page.on('requestfinished', (r) => void (r.url().includes(FRAMES) && counter.ended++));
   app.page.on('requestfailed', (r) => void (r.url().includes(FRAMES) && counter.ended++));
-  await runUntil(app.page, async () => (await app.page.locator('page-circles vz-circle svg').count()) === 1, 'the drawing');
+  await runUntil(
+    app.page,
+    async () => (await app.page.locator('page-circles vz-circle svg').count()) === 1,
+    'the drawing',
+  );
   return app;
 }
 
@@ -139,7 +152,10 @@ describe('circles frames', () => {
     try {
       await shows(page, ['F0']);
       const seen = await play(page, 59);
-      assert.deepEqual(seen, Array.from({ length: 59 }, (_, i) => 'F' + (i + 1)));
+      assert.deepEqual(
+        seen,
+        Array.from({ length: 59 }, (_, i) => 'F' + (i + 1)),
+      );
       await page.clock.runFor(1000);
       await runUntil(page, async () => fetches(app) === 2, 'the refetch');
       await shows(page, ['F0']);
@@ -189,11 +205,14 @@ describe('circles frames', () => {
       await page.clock.runFor(1000);
       await page.clock.runFor(100);
       const second = await bubbles(page);
-      assert.deepEqual(second.map((b) => [b.id, b.mark, b.label]), [
-        [2, '2', 'Futás több'],
-        [7, '7', 'Víz újra'],
-        [3, null, 'Úszás'],
-      ]);
+      assert.deepEqual(
+        second.map((b) => [b.id, b.mark, b.label]),
+        [
+          [2, '2', 'Futás több'],
+          [7, '7', 'Víz újra'],
+          [3, null, 'Úszás'],
+        ],
+      );
       assert.equal(second[0].r, 45);
       assert.equal(second[0].html, 'Futás <b>több</b>');
       await page.clock.runFor(2000);
@@ -209,25 +228,34 @@ describe('circles frames', () => {
       await page.clock.runFor(100);
       await page.clock.runFor(100);
       let now = await bubbles(page);
-      assert.deepEqual(now.map((b) => [b.selected, b.r, b.strokeWidth]), [
-        [false, 40, '2px'],
-        [true, 45, '5px'],
-        [false, 25, '2px'],
-      ]);
+      assert.deepEqual(
+        now.map((b) => [b.selected, b.r, b.strokeWidth]),
+        [
+          [false, 40, '2px'],
+          [true, 45, '5px'],
+          [false, 25, '2px'],
+        ],
+      );
       assert.equal(await outText(page).textContent(), 'clicked node: node-2 t:Futás');
       await tapBubble(page, '7');
       await page.clock.runFor(100);
       now = await bubbles(page);
-      assert.deepEqual(now.map((b) => b.selected), [false, false, true]);
+      assert.deepEqual(
+        now.map((b) => b.selected),
+        [false, false, true],
+      );
       assert.equal(await outText(page).textContent(), 'clicked node: node-7 t:Víz');
       await tapBubble(page, '7');
       await page.clock.runFor(100);
       now = await bubbles(page);
-      assert.deepEqual(now.map((b) => [b.selected, b.r]), [
-        [false, 40],
-        [false, 30],
-        [false, 25],
-      ]);
+      assert.deepEqual(
+        now.map((b) => [b.selected, b.r]),
+        [
+          [false, 40],
+          [false, 30],
+          [false, 25],
+        ],
+      );
       assert.equal(await outText(page).textContent(), NOTHING);
 
       // the activity type modal over the screen and cancelled: same size, still answers taps
@@ -266,7 +294,10 @@ describe('circles frames', () => {
       // the sanitiser parses the label in an inert document, where the browser reports the
       // handler as refused without running anything (checked above): only those may show
       const refused = app.cspViolations.splice(0);
-      assert.ok(refused.every((v) => v.includes('inline event handler')), refused.join('\n'));
+      assert.ok(
+        refused.every((v) => v.includes('inline event handler')),
+        refused.join('\n'),
+      );
     } finally {
       await app.close();
     }
@@ -281,7 +312,11 @@ describe('circles frames', () => {
       ['AuthError', scripted({ body: { status: 'AuthError' } })],
       ['no items', scripted({ body: { status: 'OK', data: {} } })],
       ['not JSON', scripted({ body: 'this is not JSON' })],
-      ['a dropped connection', async () => void (await page.route('**' + FRAMES + '*', (route) => route.abort('connectionreset'), { times: 1 }))],
+      [
+        'a dropped connection',
+        async () =>
+          void (await page.route('**' + FRAMES + '*', (route) => route.abort('connectionreset'), { times: 1 })),
+      ],
     ];
     try {
       await shows(page, ['F0']);

@@ -5,7 +5,13 @@ import { openApp, type AppSession } from './harness.ts';
 import { pauseClock } from './recording-helpers.ts';
 
 /** Runs the page clock in small steps until `check` holds (the page also waits on the network). */
-export async function runUntil(page: Page, check: () => Promise<boolean>, what: string, stepMs = 50, maxSteps = 400): Promise<void> {
+export async function runUntil(
+  page: Page,
+  check: () => Promise<boolean>,
+  what: string,
+  stepMs = 50,
+  maxSteps = 400,
+): Promise<void> {
   for (let i = 0; i < maxSteps; i++) {
     if (await check()) return;
     await page.clock.runFor(stepMs);
@@ -27,7 +33,8 @@ export async function openPausedTab(
   const outside: string[] = [];
   app.page.on('request', (r) => {
     const url = r.url();
-    if (!url.startsWith(app.server.url + '/') && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
+    if (!url.startsWith(app.server.url + '/') && !url.startsWith('data:') && !url.startsWith('blob:'))
+      outside.push(url);
   });
   await app.page.clock.install();
   await app.page.goto(app.server.url + '/');

@@ -34,7 +34,9 @@ async function openCatalogue(page: Page): Promise<void> {
 }
 
 const rowIds = (page: Page) =>
-  page.locator('page-commitments ion-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-commitment-id')));
+  page
+    .locator('page-commitments ion-item')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-commitment-id')));
 
 async function chooseArea(page: Page, area: string): Promise<void> {
   await page.locator(`page-commitments ion-segment-button[value="${area}"]`).click();
@@ -86,7 +88,10 @@ describe('commitments', () => {
       await detail.locator('ion-button.button-ok').click();
       const notSelected = page.locator('ion-alert');
       await notSelected.locator('button.btn-ok').waitFor();
-      assert.match((await notSelected.locator('.alert-title').textContent()) ?? '', /Nem választottál nehézséget|No difficulty selected/);
+      assert.match(
+        (await notSelected.locator('.alert-title').textContent()) ?? '',
+        /Nem választottál nehézséget|No difficulty selected/,
+      );
       await notSelected.locator('button.btn-ok').click();
       await notSelected.waitFor({ state: 'detached' });
 
@@ -95,19 +100,32 @@ describe('commitments', () => {
       await detail.locator('ion-button.button-ok').click();
       const confirm = page.locator('ion-alert');
       await confirm.locator('button.btn-yes').waitFor();
-      assert.match((await confirm.locator('.alert-message').textContent()) ?? '', /(Napi séta|Daily walk)\b.*\b21\b/, 'name and duration fill the question');
+      assert.match(
+        (await confirm.locator('.alert-message').textContent()) ?? '',
+        /(Napi séta|Daily walk)\b.*\b21\b/,
+        'name and duration fill the question',
+      );
       await confirm.locator('button.btn-yes').click();
       await waitForRequest(server, '/qv/rest/qvData/startCommitment');
       // a second confirmation while the first is on its way
       await detail.locator('ion-button.button-ok').dispatchEvent('click');
       const second = page.locator('ion-alert button.btn-yes');
-      if (await second.waitFor({ timeout: 1000 }).then(() => true, () => false)) await second.click();
+      if (
+        await second.waitFor({ timeout: 1000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await second.click();
 
       // back on the catalogue, in the commitment's area, marked as taken on
       await page.locator('page-commitments ion-item[data-commitment-id="201"].active-commitment').waitFor();
       // both taken on now: reverse catalogue order
       assert.deepEqual(await rowIds(page), ['202', '201']);
-      assert.equal(await page.locator('page-commitments ion-segment').evaluate((s) => (s as unknown as { value: unknown }).value), 'move');
+      assert.equal(
+        await page.locator('page-commitments ion-segment').evaluate((s) => (s as unknown as { value: unknown }).value),
+        'move',
+      );
       const sent = server.requests('/qv/rest/qvData/startCommitment');
       assert.deepEqual(
         sent.map((r) => r.body),
@@ -123,9 +141,20 @@ describe('commitments', () => {
       assert.equal(await page.locator('ion-loading').count(), 0);
 
       await openTab(page, 'dashTab');
-      if (await page.locator('page-dashboard dashboard-tiles').waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+      if (
+        await page
+          .locator('page-dashboard dashboard-tiles')
+          .waitFor({ timeout: 3000 })
+          .then(
+            () => true,
+            () => false,
+          )
+      ) {
         // the tile's label (its placing on re-entry is the dashboard's own business)
-        await page.locator('page-dashboard .comm-text').getByText(/^(Séta|Walk)$/).waitFor({ state: 'attached' });
+        await page
+          .locator('page-dashboard .comm-text')
+          .getByText(/^(Séta|Walk)$/)
+          .waitFor({ state: 'attached' });
       }
       assert.deepEqual(realErrors(app), []);
     } finally {
@@ -147,7 +176,10 @@ describe('commitments', () => {
       const lines = (await description.innerText()).split('\n');
       assert.equal(lines.length, 4);
       await page.waitForTimeout(200);
-      assert.equal(await page.evaluate(() => (window as unknown as Record<string, unknown>)['__descriptionRan']), undefined);
+      assert.equal(
+        await page.evaluate(() => (window as unknown as Record<string, unknown>)['__descriptionRan']),
+        undefined,
+      );
 
       const before = await storedValue(page, 'QVDATA');
       server.script('/qv/rest/qvData/startCommitment', { status: 500, body: { status: 'ServerError' } });
@@ -186,7 +218,10 @@ describe('commitments', () => {
       await page.locator('page-commitments-detail').waitFor({ state: 'detached' });
       await openTab(page, 'commitTab');
       await page.locator('page-commitments ion-item[data-commitment-id="301"]').waitFor();
-      assert.equal(await page.locator('page-commitments ion-segment').evaluate((s) => (s as unknown as { value: unknown }).value), 'relax');
+      assert.equal(
+        await page.locator('page-commitments ion-segment').evaluate((s) => (s as unknown as { value: unknown }).value),
+        'relax',
+      );
 
       await openTab(page, 'settingsTab');
       const cells = page.locator('page-settings ion-col');
@@ -202,10 +237,21 @@ describe('commitments', () => {
       assert.equal(((await storedValue(page, 'QVDATA')) as Stored).helperId, '1');
 
       await openTab(page, 'dashTab');
-      if (await page.locator('page-dashboard dashboard-tiles').waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+      if (
+        await page
+          .locator('page-dashboard dashboard-tiles')
+          .waitFor({ timeout: 3000 })
+          .then(
+            () => true,
+            () => false,
+          )
+      ) {
         const avatar = page.locator('page-dashboard dashboard-tiles image.avatar');
-        await page.waitForFunction(
-          () => document.querySelector('page-dashboard dashboard-tiles image.avatar')?.getAttribute('href')?.endsWith('avatar01.png'),
+        await page.waitForFunction(() =>
+          document
+            .querySelector('page-dashboard dashboard-tiles image.avatar')
+            ?.getAttribute('href')
+            ?.endsWith('avatar01.png'),
         );
         assert.match((await avatar.getAttribute('href')) ?? '', /avatar01\.png$/);
       }
@@ -229,7 +275,10 @@ describe('commitments', () => {
       assert.ok(Math.abs(parseFloat(width) - (days / 14) * 100) < 0.01, width);
       assert.match((await bar.locator('.progress-text').textContent()) ?? '', new RegExp(`\\b${14 - days}\\b`));
       assert.equal(await detail.locator('ion-button.button-ok').count(), 0, 'nothing to take on');
-      assert.equal(await detail.locator('ion-select').evaluate((el) => (el as unknown as { disabled: boolean }).disabled), true);
+      assert.equal(
+        await detail.locator('ion-select').evaluate((el) => (el as unknown as { disabled: boolean }).disabled),
+        true,
+      );
       await detail.locator('ion-button.button-cancel').click();
       await detail.waitFor({ state: 'detached' });
       await page.locator('page-dashboard dashboard-tiles').waitFor();

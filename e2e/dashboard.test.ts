@@ -135,9 +135,14 @@ describe('dashboard', () => {
       // 70% of the screen's height below the header
       const area = await dash(page).locator('.korv').boundingBox();
       assert.ok(area && Math.abs(area.height - 844 * 0.7) < 1, `tiles area ${area?.height}`);
-      await page.waitForFunction(() => (document.querySelector('page-dashboard .center svg')?.getBoundingClientRect().width ?? 0) > 100);
+      await page.waitForFunction(
+        () => (document.querySelector('page-dashboard .center svg')?.getBoundingClientRect().width ?? 0) > 100,
+      );
       const first = await tileBoxes(page);
-      assert.ok(first.tiles.every((t) => t.width > 150), JSON.stringify(first.tiles));
+      assert.ok(
+        first.tiles.every((t) => t.width > 150),
+        JSON.stringify(first.tiles),
+      );
       await tilesAboveFooter(page, 'at first');
       // a one-word label stays inside its slice, off the screen's edge
       const label = await dash(page).locator('.tile.a .comm-label').boundingBox();
@@ -189,7 +194,6 @@ describe('dashboard', () => {
     }
   });
 
-
   test('answers of every input kind, today and yesterday, scored on the phone and drawn on the tiles', async () => {
     const app = await open();
     const { page } = app;
@@ -200,7 +204,10 @@ describe('dashboard', () => {
       assert.ok(titleSize >= 20, `title font size ${titleSize}`);
       assert.notEqual(await dash(page).locator('ion-button.period-forward').getAttribute('disabled'), null);
       const labels = await dash(page).locator('.comm-text').allTextContents();
-      assert.deepEqual(labels.slice(0, 3).map((l) => l.trim()), ['Zöldség', 'Légzés', '']);
+      assert.deepEqual(
+        labels.slice(0, 3).map((l) => l.trim()),
+        ['Zöldség', 'Légzés', ''],
+      );
       await arcSettlesAt(page, 'arca', '#ffff00', 60);
       await arcSettlesAt(page, 'arcb', '#ff7f00', 30);
 
@@ -230,7 +237,9 @@ describe('dashboard', () => {
       assert.equal(await field.getAttribute('placeholder'), '0 - 20');
       assert.equal(await field.inputValue(), '5');
       await field.click();
-      await page.waitForFunction(() => (document.querySelector('page-dashboard ion-input[name="field"] input') as HTMLInputElement).value === '');
+      await page.waitForFunction(
+        () => (document.querySelector('page-dashboard ion-input[name="field"] input') as HTMLInputElement).value === '',
+      );
       await field.fill('15');
       await field.press('Enter');
       const number = await nextAnswer(app, 2);
@@ -240,9 +249,14 @@ describe('dashboard', () => {
 
       // yesterday: its own tiles; a choice in a list
       await dash(page).locator('ion-button.period-back').click();
-      await page.waitForFunction(() => /Tegnap|Yesterday/.test(document.querySelector('page-dashboard .period-title')?.textContent ?? ''));
+      await page.waitForFunction(() =>
+        /Tegnap|Yesterday/.test(document.querySelector('page-dashboard .period-title')?.textContent ?? ''),
+      );
       const yesterday = await dash(page).locator('.comm-text').allTextContents();
-      assert.deepEqual(yesterday.slice(0, 3).map((l) => l.trim()), ['Séta', 'Alvás', 'Zöldség']);
+      assert.deepEqual(
+        yesterday.slice(0, 3).map((l) => l.trim()),
+        ['Séta', 'Alvás', 'Zöldség'],
+      );
       await tile(page, 'b').click();
       await dash(page).locator('.answers.vertical ion-radio').nth(3).click();
       const listChoice = await nextAnswer(app, 3);
@@ -277,22 +291,36 @@ describe('dashboard', () => {
         assert.equal(body['prevDays'], 1);
         assert.equal(body['selectedAnswer'], -1);
         assert.ok(Number.isInteger(body['actualValue']));
-        assert.ok(Math.abs((body['percent'] as number) - walkScore(body['actualValue'] as number)) < 1e-9, JSON.stringify(body));
+        assert.ok(
+          Math.abs((body['percent'] as number) - walkScore(body['actualValue'] as number)) < 1e-9,
+          JSON.stringify(body),
+        );
       }
       const last = slides[slides.length - 1];
       assert.ok((last['actualValue'] as number) > 40);
-      assert.match((await dash(page).locator('.slider-value').textContent()) ?? '', new RegExp(String(last['actualValue'])));
+      assert.match(
+        (await dash(page).locator('.slider-value').textContent()) ?? '',
+        new RegExp(String(last['actualValue'])),
+      );
 
       // the server kept them: the stored record is the reply's
-      const stored = (await storedValue(page, 'QVDATA')) as { activeCommitments: { commitmentId: unknown; actualValue: unknown; selectedAnswer: unknown }[][] };
+      const stored = (await storedValue(page, 'QVDATA')) as {
+        activeCommitments: { commitmentId: unknown; actualValue: unknown; selectedAnswer: unknown }[][];
+      };
       assert.equal(stored.activeCommitments[0][0].selectedAnswer, 2);
       assert.equal(stored.activeCommitments[0][1].actualValue, 15);
       assert.equal(stored.activeCommitments[1][1].selectedAnswer, 3);
       assert.equal(stored.activeCommitments[1][0].actualValue, last['actualValue']);
       // the one expected miss: the demo firm of this user has no translation table of its own
       const misses = failed.get(app)!;
-      assert.ok(misses.every((p) => /^\/qv\/images\/i18n\/[\w-]+_client_/.test(p)), misses.join(', '));
-      assert.deepEqual(app.pageErrors.filter((e) => !/status of 404/.test(e)), []);
+      assert.ok(
+        misses.every((p) => /^\/qv\/images\/i18n\/[\w-]+_client_/.test(p)),
+        misses.join(', '),
+      );
+      assert.deepEqual(
+        app.pageErrors.filter((e) => !/status of 404/.test(e)),
+        [],
+      );
       assert.equal(app.pageErrors.length, misses.length);
     } finally {
       await app.close();
@@ -309,10 +337,19 @@ describe('dashboard', () => {
     });
     const { page } = app;
     try {
-      assert.deepEqual((await dash(page).locator('.comm-text').allTextContents()).slice(0, 2).map((l) => l.trim()), ['Séta', 'Alvás']);
+      assert.deepEqual(
+        (await dash(page).locator('.comm-text').allTextContents()).slice(0, 2).map((l) => l.trim()),
+        ['Séta', 'Alvás'],
+      );
       await tile(page, 'b').click();
       await dash(page).locator('.answers.vertical ion-radio').nth(1).click();
-      assert.deepEqual(await nextAnswer(app, 1), { commitmentId: 103, prevDays: 0, selectedAnswer: 1, actualValue: 0, percent: 30 });
+      assert.deepEqual(await nextAnswer(app, 1), {
+        commitmentId: 103,
+        prevDays: 0,
+        selectedAnswer: 1,
+        actualValue: 0,
+        percent: 30,
+      });
       await arcSettlesAt(page, 'arcb', '#ff9900', 36);
 
       await tile(page, 'a').click();
@@ -323,7 +360,10 @@ describe('dashboard', () => {
       await page.keyboard.press('ArrowRight');
       const slid = await nextAnswer(app, 2);
       assert.deepEqual(Object.keys(slid), FIELDS);
-      assert.deepEqual({ ...slid, percent: undefined }, { commitmentId: '102', prevDays: 0, selectedAnswer: -1, actualValue: 41, percent: undefined });
+      assert.deepEqual(
+        { ...slid, percent: undefined },
+        { commitmentId: '102', prevDays: 0, selectedAnswer: -1, actualValue: 41, percent: undefined },
+      );
       assert.ok(Math.abs((slid['percent'] as number) - 32.8) < 1e-9);
       await arcSettlesAt(page, 'arca', '#ffa700', 32.8 * 1.2);
 
@@ -359,7 +399,9 @@ describe('dashboard', () => {
       assert.equal(sent['selectedAnswer'], 2);
       await page.waitForFunction(() => {
         const rs = [...document.querySelectorAll('page-dashboard .answers.horizontal ion-radio')];
-        return rs.length === 3 && rs[1].classList.contains('radio-checked') && !rs[2].classList.contains('radio-checked');
+        return (
+          rs.length === 3 && rs[1].classList.contains('radio-checked') && !rs[2].classList.contains('radio-checked')
+        );
       });
       // the tile keeps its score, and leaving stores nothing unsaved
       await arcSettlesAt(page, 'arca', '#ffff00', 60);
@@ -379,7 +421,9 @@ describe('dashboard', () => {
       const back = dash(page).locator('ion-button.period-back');
       await back.click();
       await back.click();
-      await page.waitForFunction(() => /7/.test(document.querySelector('page-dashboard .period-title')?.textContent ?? ''));
+      await page.waitForFunction(() =>
+        /7/.test(document.querySelector('page-dashboard .period-title')?.textContent ?? ''),
+      );
       await tile(page, 'a').click();
       const canvas = dash(page).locator('.chart-box canvas');
       await canvas.waitFor();
@@ -407,7 +451,9 @@ describe('dashboard', () => {
 
       await back.click();
       await canvas.waitFor({ state: 'detached' });
-      await page.waitForFunction(() => /14/.test(document.querySelector('page-dashboard .period-title')?.textContent ?? ''));
+      await page.waitForFunction(() =>
+        /14/.test(document.querySelector('page-dashboard .period-title')?.textContent ?? ''),
+      );
       assert.notEqual(await back.getAttribute('disabled'), null);
       await tile(page, 'b').click();
       await canvas.waitFor();

@@ -9,7 +9,9 @@ import { closeBrowser, openApp, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
-const builtConfig = JSON.parse(readFileSync(new URL('../public/runtime-config.json', import.meta.url), 'utf8')) as object;
+const builtConfig = JSON.parse(
+  readFileSync(new URL('../public/runtime-config.json', import.meta.url), 'utf8'),
+) as object;
 
 const modal = (page: Page) => page.locator('ion-modal modal-select');
 const rowLabels = (page: Page) => modal(page).locator('.select-row').allTextContents();
@@ -54,7 +56,10 @@ describe('debug screen and selection modal', () => {
     await withDebug(async (app) => {
       const { page } = app;
       assert.equal(await page.locator('page-debug ion-title').textContent(), 'Debug');
-      assert.equal((await page.locator('page-debug [slot="label"]').textContent())?.trim(), 'Válassz kiindulási pontot');
+      assert.equal(
+        (await page.locator('page-debug [slot="label"]').textContent())?.trim(),
+        'Válassz kiindulási pontot',
+      );
       assert.equal(await page.locator('page-debug #canvas-holder canvas').count(), 1);
       assert.equal(await page.locator('page-debug .motion-values').count(), 0);
       await expectAccessible(page, 'debug screen');

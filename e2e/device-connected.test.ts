@@ -10,7 +10,8 @@ after(closeBrowser);
 
 const screen = (page: Page) => page.locator('page-device-connected');
 const title = (page: Page) => screen(page).locator('.connected-title');
-const text = async (page: Page, selector: string) => ((await screen(page).locator(selector).textContent()) ?? '').trim();
+const text = async (page: Page, selector: string) =>
+  ((await screen(page).locator(selector).textContent()) ?? '').trim();
 
 /** Opens the devices tab, lets the scan end, and connects the named row. */
 async function connectRow(app: AppSession, name: string): Promise<void> {
@@ -19,7 +20,11 @@ async function connectRow(app: AppSession, name: string): Promise<void> {
   await title(app.page).waitFor();
 }
 
-async function withConnected(name: string, fn: (app: AppSession) => Promise<void>, prepare?: (page: Page) => Promise<unknown>) {
+async function withConnected(
+  name: string,
+  fn: (app: AppSession) => Promise<void>,
+  prepare?: (page: Page) => Promise<unknown>,
+) {
   const app = await openDevices({ count: 5 });
   try {
     await prepare?.(app.page);
@@ -55,7 +60,12 @@ describe('connected-device screen', () => {
         assert.equal(await storedValue(page, 'BLEDEVICEKEY'), 'D0:5A:00:00:00:01');
         await page.clock.runFor(9_000);
         await waitText(page, '.connected-title', (t) => t === 'Eszköz csatlakoztatva (80%)');
-        const battery = await sim(page, (ble) => ble.peripheral('jstyle').writes.filter((w) => w.bytes[0] === 0x13).map((w) => w.bytes));
+        const battery = await sim(page, (ble) =>
+          ble
+            .peripheral('jstyle')
+            .writes.filter((w) => w.bytes[0] === 0x13)
+            .map((w) => w.bytes),
+        );
         assert.deepEqual(battery, [[0x13, ...new Array(14).fill(0), 0x13]]);
         await sim(page, (ble) => (ble.peripheral('jstyle').faults['replyDelayMs'] = 0));
         assert.equal(await text(page, '.dev-name'), 'J-Style 2025');
@@ -88,7 +98,9 @@ describe('connected-device screen', () => {
 
         // the pager follows the strip
         await screen(page).locator('.pager-dot').first().click();
-        await page.waitForFunction(() => document.querySelector('page-device-connected .pager-dot')?.classList.contains('active'));
+        await page.waitForFunction(() =>
+          document.querySelector('page-device-connected .pager-dot')?.classList.contains('active'),
+        );
         await assertFullSize(page, 'page-device-connected');
 
         // leave the tab and come back to the pushed screen: same size, still answers
@@ -111,7 +123,10 @@ describe('connected-device screen', () => {
         await screen(page).locator('.close-button').click();
         await screen(page).waitFor({ state: 'detached' });
         assert.equal(await sim(page, (ble) => ble.peripheral('jstyle').connected), false);
-        await page.waitForFunction((n) => (window as never as { simulatedBle: { scanCount: number } }).simulatedBle.scanCount > n, scans);
+        await page.waitForFunction(
+          (n) => (window as never as { simulatedBle: { scanCount: number } }).simulatedBle.scanCount > n,
+          scans,
+        );
         await rows(page).nth(4).waitFor();
       },
       (page) => sim(page, (ble) => (ble.peripheral('jstyle').faults['replyDelayMs'] = 9_000)),
@@ -170,7 +185,10 @@ describe('connected-device screen', () => {
     await withConnected('XMD-7', async (app) => {
       const { page } = app;
       await waitText(page, '.connected-title', (t) => t === 'Eszköz csatlakoztatva (80%)');
-      assert.deepEqual(await sim(page, (ble) => ble.peripheral('xmd7').writes.filter((w) => w.bytes[0] === 0x13).length), 0);
+      assert.deepEqual(
+        await sim(page, (ble) => ble.peripheral('xmd7').writes.filter((w) => w.bytes[0] === 0x13).length),
+        0,
+      );
     });
   });
 
@@ -191,7 +209,7 @@ describe('connected-device screen', () => {
             assert.equal(answer, '', JSON.stringify(fault));
             assert.equal(await screen(page).locator('.hr-lines').count(), 0);
           }
-          assert.ok(!/NaN|undefined/.test(await screen(page).textContent() ?? ''));
+          assert.ok(!/NaN|undefined/.test((await screen(page).textContent()) ?? ''));
         },
         (page) => sim(page, (ble, f) => Object.assign(ble.peripheral('jstyle').faults, f), fault),
       );

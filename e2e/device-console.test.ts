@@ -28,7 +28,8 @@ async function fill(page: Page, input: string, value: string): Promise<void> {
 /** Waits until an input shows `value`. */
 async function inputShows(page: Page, input: string, value: string): Promise<void> {
   await page.waitForFunction(
-    ([cls, v]) => (document.querySelector(`device-rawconnect ion-input.${cls} input`) as HTMLInputElement | null)?.value === v,
+    ([cls, v]) =>
+      (document.querySelector(`device-rawconnect ion-input.${cls} input`) as HTMLInputElement | null)?.value === v,
     [input, value] as const,
   );
 }
@@ -76,7 +77,9 @@ describe('raw console', () => {
       let at = await tap(page, 'notify-button');
       assert.deepEqual(await newLines(page, at, 1), ['ffe2 feliratkozás folyamatban...']);
       await page.waitForFunction(() =>
-        (window as never as { simulatedBle: { peripheral(k: string): { notifyBytes(...a: unknown[]): boolean } } }).simulatedBle
+        (
+          window as never as { simulatedBle: { peripheral(k: string): { notifyBytes(...a: unknown[]): boolean } } }
+        ).simulatedBle
           .peripheral('raw')
           .notifyBytes('ffe0', 'ffe2', [0x41, 0x42]),
       );
@@ -105,7 +108,15 @@ describe('raw console', () => {
         'wR: ',
       ]);
       assert.equal(written[9], `nR: ${dump16(frame)}`);
-      assert.deepEqual(await sim(page, (ble) => ble.peripheral('raw').writes.filter((w) => w.characteristic === 'ffe1').map((w) => w.bytes)), [frame]);
+      assert.deepEqual(
+        await sim(page, (ble) =>
+          ble
+            .peripheral('raw')
+            .writes.filter((w) => w.characteristic === 'ffe1')
+            .map((w) => w.bytes),
+        ),
+        [frame],
+      );
 
       // read
       at = await tap(page, 'read-button');
@@ -131,7 +142,13 @@ describe('raw console', () => {
       await screen(page).locator('.return-row').waitFor();
       assert.deepEqual(await screen(page).locator('.return-row').allTextContents(), ['|undefined']);
       assert.equal(await screen(page).locator('.data-name').textContent(), 'name: Óra ő');
-      const nameWrites = () => sim(page, (ble) => ble.peripheral('raw').writes.filter((w) => w.characteristic === '2a00').map((w) => w.bytes));
+      const nameWrites = () =>
+        sim(page, (ble) =>
+          ble
+            .peripheral('raw')
+            .writes.filter((w) => w.characteristic === '2a00')
+            .map((w) => w.bytes),
+        );
       assert.deepEqual(await nameWrites(), [[0xc3, 0x93, 0x72, 0x61, 0x20, 0xc5, 0x91]]);
       assert.equal(await sim(page, (ble) => ble.peripheral('raw').name), 'Óra ő');
       await fill(page, 'name-input', '');
@@ -148,7 +165,9 @@ describe('raw console', () => {
       await newLines(page, at, 1);
       await page.evaluate((text) => {
         const bytes = [...text].map((c) => c.charCodeAt(0));
-        (window as never as { simulatedBle: { peripheral(k: string): { notifyBytes(...a: unknown[]): boolean } } }).simulatedBle
+        (
+          window as never as { simulatedBle: { peripheral(k: string): { notifyBytes(...a: unknown[]): boolean } } }
+        ).simulatedBle
           .peripheral('raw')
           .notifyBytes('ffe0', 'ffe2', bytes);
       }, markup);

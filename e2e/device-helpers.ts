@@ -26,7 +26,11 @@ export interface SimBleWindow {
 }
 
 /** Runs `fn` (a plain arrow: no named inner functions) on the page's simulated central. */
-export function sim<T, A = null>(page: Page, fn: (ble: SimBleWindow['simulatedBle'], arg: A) => T, arg?: A): Promise<T> {
+export function sim<T, A = null>(
+  page: Page,
+  fn: (ble: SimBleWindow['simulatedBle'], arg: A) => T,
+  arg?: A,
+): Promise<T> {
   return page.evaluate(`(${fn.toString()})(window.simulatedBle, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 
@@ -54,7 +58,9 @@ export async function rowOption(row: Locator, side: 'start' | 'end', option: str
 }
 
 export async function rowNamed(page: Page, name: string): Promise<Locator> {
-  const row = rows(page).filter({ has: page.locator('.device-name', { hasText: name }) }).first();
+  const row = rows(page)
+    .filter({ has: page.locator('.device-name', { hasText: name }) })
+    .first();
   await row.waitFor();
   return row;
 }
@@ -63,16 +69,17 @@ export async function rowNamed(page: Page, name: string): Promise<Locator> {
  * Signs in with the page clock installed (a scan lasts 15 s of it), opens the
  * devices tab and waits until the first scan has listed every device.
  */
-export async function openDevices(
-  opts: DemoServerOptions & { count?: number } = {},
-): Promise<AppSession> {
+export async function openDevices(opts: DemoServerOptions & { count?: number } = {}): Promise<AppSession> {
   const app = await openApp({ ...opts, open: false });
   await app.page.clock.install();
   await app.page.goto(app.server.url + '/');
   await signIn(app);
   await openTab(app.page, 'devicesTab');
   await devicesPage(app.page).locator('ion-title').waitFor();
-  if (opts.count) await rows(app.page).nth(opts.count - 1).waitFor();
+  if (opts.count)
+    await rows(app.page)
+      .nth(opts.count - 1)
+      .waitFor();
   return app;
 }
 

@@ -106,7 +106,10 @@ describe('device list', () => {
       // the link was let go on return: the next entry scans again
       await openTab(page, 'debugTab');
       await openTab(page, 'devicesTab');
-      await page.waitForFunction((n) => (window as never as { simulatedBle: { scanCount: number } }).simulatedBle.scanCount > n, scans);
+      await page.waitForFunction(
+        (n) => (window as never as { simulatedBle: { scanCount: number } }).simulatedBle.scanCount > n,
+        scans,
+      );
     });
   });
 
@@ -173,7 +176,9 @@ describe('device list', () => {
         return n >= 2 && n < 5 && !!document.querySelector('page-devices .search-button[disabled]');
       });
       await sim(page, (ble) => ble.setBluetooth(false));
-      await page.waitForFunction(() => !document.querySelector('page-devices .search-button')?.hasAttribute('disabled'));
+      await page.waitForFunction(
+        () => !document.querySelector('page-devices .search-button')?.hasAttribute('disabled'),
+      );
       const count = await rows(page).count();
       assert.ok(count >= 2 && count < 5, `${count} rows`);
     });

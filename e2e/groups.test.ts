@@ -35,7 +35,9 @@ async function askJoinCode(page: Page, server: DemoServer, minutes: string): Pro
   const [req] = (await waitForRequest(server, '/qv/rest/groupMaking/getJoinCode', before + 1)).slice(before);
   assert.deepEqual(req.body, { attribI: Number(minutes), attribS: true });
   await page.locator('page-qr-visualizer qrcode canvas').waitFor();
-  const codes = [...groupsOf(server.state).codes.entries()].filter(([, c]) => c.owner === 'bela@example.com' && !c.used);
+  const codes = [...groupsOf(server.state).codes.entries()].filter(
+    ([, c]) => c.owner === 'bela@example.com' && !c.used,
+  );
   return codes.at(-1)![0];
 }
 
@@ -75,7 +77,9 @@ describe('group making', () => {
       const group = [...groupsOf(server.state).groups.values()][0];
       const left = group.startDate - Math.floor(Date.now() / 1000);
       const shown = await Promise.all(
-        ['.remain-days', '.remain-hours', '.remain-minutes'].map(async (c) => Number(await a.page.locator(c).textContent())),
+        ['.remain-days', '.remain-hours', '.remain-minutes'].map(async (c) =>
+          Number(await a.page.locator(c).textContent()),
+        ),
       );
       assert.deepEqual(shown.slice(0, 2), [Math.floor(left / 86400), Math.floor((left % 86400) / 3600)]);
       assert.ok(Math.abs(shown[2] - Math.floor((left % 3600) / 60)) <= 1, `minutes ${shown[2]}`);
@@ -83,11 +87,19 @@ describe('group making', () => {
       // B answers the questions; the QR screen carries B's user name as its title
       const code = await askJoinCode(b.page, server, '30');
       assert.equal(await b.page.locator('page-qr-visualizer .qr-title').textContent(), 'bela@example.com');
-      assert.equal(await b.page.locator('page-qr-visualizer qrcode canvas').evaluate((c) => Math.round(c.getBoundingClientRect().width)), 351);
+      assert.equal(
+        await b.page
+          .locator('page-qr-visualizer qrcode canvas')
+          .evaluate((c) => Math.round(c.getBoundingClientRect().width)),
+        351,
+      );
 
       // a scanned text that is not a code: a notice from the reply keys, nothing added
       await scan(a.page, 'hello world');
-      assert.deepEqual(await alertTexts(a.page), ['Érvénytelen kód', 'Ez nem érvényes vagy már felhasznált belépőkód.']);
+      assert.deepEqual(await alertTexts(a.page), [
+        'Érvénytelen kód',
+        'Ez nem érvényes vagy már felhasznált belépőkód.',
+      ]);
       await answerAlert(a.page, '');
       assert.deepEqual(await memberNames(a.page).allTextContents(), ['Kiss Anna']);
 
@@ -131,7 +143,9 @@ describe('group making', () => {
       assert.equal((await alertTexts(b.page))[0], 'Kilépés');
       await answerAlert(b.page, '.btn-yes');
       await visible(b.page, 'create-join-panel').waitFor();
-      await b.page.waitForFunction(() => document.querySelector('page-groups .groups-title')?.textContent === 'Csoportalkotás');
+      await b.page.waitForFunction(
+        () => document.querySelector('page-groups .groups-title')?.textContent === 'Csoportalkotás',
+      );
 
       // A disposes of the group; the success notice, then the create/join panel
       await visible(a.page, 'group-manager-panel').locator('.dispose-button').click();
@@ -140,7 +154,9 @@ describe('group making', () => {
       assert.deepEqual(await alertTexts(a.page), ['Kész', 'A csoportot megszüntettük.']);
       await answerAlert(a.page, '.btn-ok');
       await visible(a.page, 'create-join-panel').waitFor();
-      await a.page.waitForFunction(() => document.querySelector('page-groups .groups-title')?.textContent === 'Csoportalkotás');
+      await a.page.waitForFunction(
+        () => document.querySelector('page-groups .groups-title')?.textContent === 'Csoportalkotás',
+      );
       assert.equal(groupsOf(server.state).groups.size, 0);
 
       // the demo firm has no table of its own: its 404 is expected
@@ -153,11 +169,16 @@ describe('group making', () => {
   });
 
   test('failed question and dispose requests leave the screens as they were', async () => {
-    const server = await startDemoServer({ port: 0, groups: { groups: [{ name: 'Kocogók', leader: 'anna@example.com' }] } });
+    const server = await startDemoServer({
+      port: 0,
+      groups: { groups: [{ name: 'Kocogók', leader: 'anna@example.com' }] },
+    });
     const a = await openGroups(server, ANNA);
     const b = await openGroups(server, BELA);
     try {
-      await a.page.waitForFunction(() => document.querySelector('page-groups .groups-title')?.textContent === 'Kocogók');
+      await a.page.waitForFunction(
+        () => document.querySelector('page-groups .groups-title')?.textContent === 'Kocogók',
+      );
       server.script('/qv/rest/groupMaking/disposeGroup', { status: 500, body: { status: 'ServerError' } });
       await visible(a.page, 'group-manager-panel').locator('.dispose-button').click();
       await answerAlert(a.page, '.btn-yes');

@@ -100,7 +100,8 @@ export async function waitForRequest(
   for (;;) {
     const found = server.requests(path);
     if (found.length >= count) return found;
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${String(path)} (${found.length}/${count})`);
+    if (Date.now() - start > timeoutMs)
+      throw new Error(`timed out waiting for ${String(path)} (${found.length}/${count})`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }

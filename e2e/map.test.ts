@@ -9,10 +9,9 @@ import { closeBrowser, type AppSession, type openApp } from './harness.ts';
 
 after(closeBrowser);
 
-const builtConfig = JSON.parse(readFileSync(new URL('../public/runtime-config.json', import.meta.url), 'utf8')) as Record<
-  string,
-  unknown
->;
+const builtConfig = JSON.parse(
+  readFileSync(new URL('../public/runtime-config.json', import.meta.url), 'utf8'),
+) as Record<string, unknown>;
 /** The browser's own position service, which the test profile doesn't allow. */
 const refusedConfig = { ...builtConfig, sensors: ['accelerometer', 'gyroscope'] };
 
@@ -87,26 +86,39 @@ function assertScattered(state: MapState, around: { lat: number; lng: number }) 
   const nw = screenOf(state, { lat: around.lat + 0.25, lng: around.lng - 0.25 });
   const se = screenOf(state, { lat: around.lat - 0.25, lng: around.lng + 0.25 });
   for (const m of state.demo) {
-    assert.ok(m.x >= nw.x - 1 && m.x <= se.x + 1 && m.y >= nw.y - 1 && m.y <= se.y + 1, `marker ${JSON.stringify(m)} outside ${JSON.stringify({ nw, se })}`);
+    assert.ok(
+      m.x >= nw.x - 1 && m.x <= se.x + 1 && m.y >= nw.y - 1 && m.y <= se.y + 1,
+      `marker ${JSON.stringify(m)} outside ${JSON.stringify({ nw, se })}`,
+    );
   }
 }
 
 /** Marks the rings now shown, and tells how many marked ones are left. */
 const markRings = (page: Page) =>
   page.evaluate(`document.querySelectorAll('page-street-map .pulsate').forEach((r) => r.setAttribute('data-old', ''))`);
-const oldRings = (page: Page) => page.evaluate(`document.querySelectorAll('page-street-map .pulsate[data-old]').length`) as Promise<number>;
+const oldRings = (page: Page) =>
+  page.evaluate(`document.querySelectorAll('page-street-map .pulsate[data-old]').length`) as Promise<number>;
 
 const openMap = (options: Parameters<typeof openApp>[0] = {}) => openPausedTab('mapTab', options);
 
 const tileZooms = (app: AppSession, since = 0) =>
-  new Set(app.server.log.slice(since).filter((r) => r.path.startsWith('/tiles/')).map((r) => Number(r.path.split('/')[2])));
+  new Set(
+    app.server.log
+      .slice(since)
+      .filter((r) => r.path.startsWith('/tiles/'))
+      .map((r) => Number(r.path.split('/')[2])),
+  );
 
 describe('map screen', () => {
   test('position refused: the default centre at zoom 9, five red markers renewed every second, no blue one', async () => {
     const app = await openMap({ runtimeConfig: refusedConfig });
     const { page } = app;
     try {
-      await runUntil(page, async () => (await mapState(page)).tile !== null && (await mapState(page)).demo.length === 5, 'tiles and markers');
+      await runUntil(
+        page,
+        async () => (await mapState(page)).tile !== null && (await mapState(page)).demo.length === 5,
+        'tiles and markers',
+      );
       await page.locator('page-street-map ion-title').filter({ hasText: 'streetMap' }).waitFor();
       let s = await mapState(page);
       assert.equal(s.tile!.z, 9);
@@ -166,7 +178,11 @@ describe('map screen', () => {
       await runUntil(page, async () => tileZooms(app, flightFrom).has(8), 'zoom 8 tiles during the flight', 16, 20);
       assert.equal(await page.evaluate(`window.simulatedSensors.positionWatches`), 0);
       await page.clock.runFor(1100);
-      await runUntil(page, async () => (await page.evaluate(`window.simulatedSensors.positionWatches`)) === 1, 'the watch after the flight');
+      await runUntil(
+        page,
+        async () => (await page.evaluate(`window.simulatedSensors.positionWatches`)) === 1,
+        'the watch after the flight',
+      );
       // back at zoom 9 (its tiles were asked for on the way in)
       const z8 = app.server.log.findIndex((r, i) => i >= flightFrom && r.path.startsWith('/tiles/8/'));
       assert.ok(tileZooms(app, z8).has(9));
@@ -180,7 +196,9 @@ describe('map screen', () => {
 
       // a fix of its own: the marker follows, the next pass gathers round it
       const moved = { lat: 47.6, lng: 19.2 };
-      await page.evaluate(`window.simulatedSensors.noFixes(); window.simulatedSensors.feedFix({ latitude: 47.6, longitude: 19.2 })`);
+      await page.evaluate(
+        `window.simulatedSensors.noFixes(); window.simulatedSensors.feedFix({ latitude: 47.6, longitude: 19.2 })`,
+      );
       s = await mapState(page);
       assertNear(s.user[0], screenOf(s, moved), 1.5, 'the blue marker at the new fix');
       await page.clock.runFor(1000);

@@ -146,7 +146,9 @@ describe('water task', () => {
         simpleMessages: [{ title: 'Harmadik', body: 'Már csak öt.', buttons: [] }],
       };
       server.script(DATA, { passThrough: true });
-      server.script(DATA, { body: { status: 'OK', data: { fillAmount: 0.25, drinkButtonEnable: true, motivationText: '' } } });
+      server.script(DATA, {
+        body: { status: 'OK', data: { fillAmount: 0.25, drinkButtonEnable: true, motivationText: '' } },
+      });
       await page.locator('page-water-drinking-panel .drink-button').click();
       assert.equal(await scaleWhenPopupShows(page), 0.75);
       await closePopup(page);
@@ -177,7 +179,13 @@ describe('water task', () => {
   test('closed drinking: both notices and no drink; failures leave taps working', async () => {
     const app = await openRace(USERS.camera, {
       raceTasks: {
-        drinking: { dailyGlasses: 2, cooldownSeconds: 3600, pointsPerGlass: 1, motivationText: 'Igyál!', results: [{ push: 'Drink' }] },
+        drinking: {
+          dailyGlasses: 2,
+          cooldownSeconds: 3600,
+          pointsPerGlass: 1,
+          motivationText: 'Igyál!',
+          results: [{ push: 'Drink' }],
+        },
       },
     });
     const { page, server } = app;
@@ -197,13 +205,19 @@ describe('water task', () => {
       // the cooldown: the notice for "not now"
       const drinks = count(server, DRINK);
       await page.locator('page-water-drinking-panel .drink-button').click();
-      assert.deepEqual(await alertTexts(page), ['Most nem számolható', 'Most nem rögzíthetsz újabb poharat, próbáld kicsit később.']);
+      assert.deepEqual(await alertTexts(page), [
+        'Most nem számolható',
+        'Most nem rögzíthetsz újabb poharat, próbáld kicsit később.',
+      ]);
       await answerAlert(page, '');
 
       // the day's quota reached: the other notice
       raceTasksOf(server.state).drinks.get('foto.kihivas@example.com')!.glasses = 2;
       await page.locator('page-water-drinking-panel water-fill svg').click();
-      assert.deepEqual(await alertTexts(page), ['Most nem számolható', 'Ma már megittad a napi adagot. Holnap folytathatod!']);
+      assert.deepEqual(await alertTexts(page), [
+        'Most nem számolható',
+        'Ma már megittad a napi adagot. Holnap folytathatod!',
+      ]);
       await answerAlert(page, '');
       assert.equal(count(server, DRINK), drinks);
       assert.equal(await page.locator('ion-modal').count(), 0);
@@ -247,7 +261,11 @@ describe('water task', () => {
 });
 
 /** Taps the photo button (answering the chooser with `choice`) and hands the file chooser `files`. */
-async function takePicture(page: Page, files: string[] | { name: string; mimeType: string; buffer: Buffer }[], choice?: RegExp) {
+async function takePicture(
+  page: Page,
+  files: string[] | { name: string; mimeType: string; buffer: Buffer }[],
+  choice?: RegExp,
+) {
   const chooser = page.waitForEvent('filechooser');
   await panelButton(page, 'ai-takepicture').click();
   if (choice) {
@@ -286,8 +304,11 @@ describe('photo task', () => {
       await page.locator('page-camera-panel').waitFor({ state: 'detached' });
       await waitForRequest(server, RACE, races + 1);
 
-      const parts = (req.body as { parts: { name: string; filename: string; type: string; length: number; sha256: string; text?: string }[] })
-        .parts;
+      const parts = (
+        req.body as {
+          parts: { name: string; filename: string; type: string; length: number; sha256: string; text?: string }[];
+        }
+      ).parts;
       assert.deepEqual(
         parts.map((p) => p.name),
         ['imagefile', 'userdescfile', 'categoryfile', 'orientationfile'],
@@ -335,7 +356,13 @@ describe('photo task', () => {
   test('failed uploads keep the screen and the photo with a notice; then a save works; no types send category 0', async () => {
     const app = await openRace(USERS.camera, {
       challenges: {
-        race: { qrReaderEnable: true, waterDrinkingEnable: true, photoEnable: true, sportEnable: true, descriptionKey: 'Verseny' },
+        race: {
+          qrReaderEnable: true,
+          waterDrinkingEnable: true,
+          photoEnable: true,
+          sportEnable: true,
+          descriptionKey: 'Verseny',
+        },
       } as never,
     });
     const { page, server } = app;
@@ -469,13 +496,30 @@ describe('rankings and members', () => {
     const { page, server } = app;
     try {
       server.script('/qv/rest/racing/getGroupRanks', {
-        body: { status: 'OK', data: { rankingData: [{ groupName: 'Lassúk', point: 3 }, { groupName: 'Gyorsak', point: 40 }, { groupName: 7, point: 'x' }] } },
+        body: {
+          status: 'OK',
+          data: {
+            rankingData: [
+              { groupName: 'Lassúk', point: 3 },
+              { groupName: 'Gyorsak', point: 40 },
+              { groupName: 7, point: 'x' },
+            ],
+          },
+        },
       });
       await panelButton(page, 'ai-rankings').click();
       const rows = page.locator('page-race-ranking-panel member');
       await rows.nth(1).waitFor();
-      assert.deepEqual(await page.locator('page-race-ranking-panel member .member-name').allTextContents(), ['Lassúk', 'Gyorsak', '']);
-      assert.deepEqual(await page.locator('page-race-ranking-panel member .points').allTextContents(), ['3', '40', '0']);
+      assert.deepEqual(await page.locator('page-race-ranking-panel member .member-name').allTextContents(), [
+        'Lassúk',
+        'Gyorsak',
+        '',
+      ]);
+      assert.deepEqual(await page.locator('page-race-ranking-panel member .points').allTextContents(), [
+        '3',
+        '40',
+        '0',
+      ]);
       assert.equal(await page.locator('page-race-ranking-panel ion-title').textContent(), '');
       assert.equal(await page.locator('page-race-ranking-panel .kick-button').count(), 0);
       await expectAccessible(page, 'rankings');
@@ -498,9 +542,19 @@ describe('rankings and members', () => {
       await page.locator('page-group-members').waitFor({ state: 'detached' });
 
       for (const [path, reply, screen, icon] of [
-        ['/qv/rest/racing/getGroupRanks', { body: { status: 'OK', data: { rankingData: [] } } }, 'page-race-ranking-panel', 'ai-rankings'],
+        [
+          '/qv/rest/racing/getGroupRanks',
+          { body: { status: 'OK', data: { rankingData: [] } } },
+          'page-race-ranking-panel',
+          'ai-rankings',
+        ],
         ['/qv/rest/racing/getGroupRanks', { status: 500, body: 'oops' }, 'page-race-ranking-panel', 'ai-rankings'],
-        ['/qv/rest/groupMaking/groupMembers', { body: { status: 'OK', data: { groupMembers: 'none' } } }, 'page-group-members', 'ai-group'],
+        [
+          '/qv/rest/groupMaking/groupMembers',
+          { body: { status: 'OK', data: { groupMembers: 'none' } } },
+          'page-group-members',
+          'ai-group',
+        ],
         ['/qv/rest/groupMaking/groupMembers', { body: { status: 'Denied' } }, 'page-group-members', 'ai-group'],
       ] as const) {
         const n = count(server, path);
@@ -538,7 +592,9 @@ describe('rankings and members', () => {
     const app = await openRace();
     const { page, server } = app;
     try {
-      server.script(DATA, { body: { status: 'OK', data: { fillAmount: 'half', drinkButtonEnable: 'yes', motivationText: 5 } } });
+      server.script(DATA, {
+        body: { status: 'OK', data: { fillAmount: 'half', drinkButtonEnable: 'yes', motivationText: 5 } },
+      });
       await panelButton(page, 'ai-waterfill').click();
       await jugAt(page, 1);
       server.script(DATA, { body: { status: 'OK', data: [1, 2] } });
@@ -551,7 +607,9 @@ describe('rankings and members', () => {
       await page.locator('page-water-drinking-panel ion-back-button').click();
       await page.locator('page-water-drinking-panel').waitFor({ state: 'detached' });
 
-      server.script(SPORT_DATA, { body: { status: 'OK', data: { options: 'Futás', sportButtonEnable: 3, motivationText: { a: 1 } } } });
+      server.script(SPORT_DATA, {
+        body: { status: 'OK', data: { options: 'Futás', sportButtonEnable: 3, motivationText: { a: 1 } } },
+      });
       await panelButton(page, 'ai-move').click();
       await page.locator('page-sport-panel .sport-button').waitFor();
       await waitForRequest(server, SPORT_DATA);

@@ -34,7 +34,9 @@ export interface Recording extends AppSession {
  * Signs in with the page clock installed (time flows until a test pauses it)
  * and opens the circles tab.
  */
-export async function openCircles(opts: DemoServerOptions & { sensors?: string[]; devices?: string[] } = {}): Promise<Recording> {
+export async function openCircles(
+  opts: DemoServerOptions & { sensors?: string[]; devices?: string[] } = {},
+): Promise<Recording> {
   const { sensors = ALL_SENSORS, devices = [], ...serverOptions } = opts;
   const app = await openApp({
     ...serverOptions,
@@ -88,7 +90,11 @@ export async function pauseClock(page: Page): Promise<void> {
   }
 }
 
-export async function chooseActivity(page: Page, choice: number | 'cancel', whileOpen?: () => Promise<unknown>): Promise<void> {
+export async function chooseActivity(
+  page: Page,
+  choice: number | 'cancel',
+  whileOpen?: () => Promise<unknown>,
+): Promise<void> {
   await circles(page).locator('.start-activity').click();
   const modal = page.locator('ion-modal page-select-activity-modal');
   await modal.locator('.activity-cancel').waitFor();

@@ -14,7 +14,12 @@ const BAND_ID = 'D0:5A:00:00:00:01';
 
 /** The first byte of every command frame the band was sent. */
 const bandCommands = (page: Page) =>
-  sim(page, (b) => b.peripheral('jstyle').writes.filter((w) => w.characteristic === 'fff6').map((w) => w.bytes[0]));
+  sim(page, (b) =>
+    b
+      .peripheral('jstyle')
+      .writes.filter((w) => w.characteristic === 'fff6')
+      .map((w) => w.bytes[0]),
+  );
 
 const sources = (items: Record<string, unknown>[]) => [...new Set(items.map((r) => r['source']))].sort();
 
@@ -43,7 +48,10 @@ describe('activity recording with a wearable', () => {
       await startPaused(app, 1);
       await app.run(10000);
       const commands = await bandCommands(page);
-      assert.ok(commands.includes(0x2c) && commands.includes(0x09), `heart rate and step frames: ${commands.join(',')}`);
+      assert.ok(
+        commands.includes(0x2c) && commands.includes(0x09),
+        `heart rate and step frames: ${commands.join(',')}`,
+      );
       const [records] = app.bodies(UPLOAD);
       const [samples] = app.bodies(SENSORS);
       assert.deepEqual(sources(records), ['BPM', 'LOCATION', 'STEP']);
@@ -62,7 +70,10 @@ describe('activity recording with a wearable', () => {
       await app.run(9980);
       const [, next] = app.bodies(UPLOAD);
       const lastSent = String(records.at(-1)!['activityDate']);
-      assert.ok(next.every((r) => String(r['activityDate']) >= lastSent), 'only newer records');
+      assert.ok(
+        next.every((r) => String(r['activityDate']) >= lastSent),
+        'only newer records',
+      );
       const single = next.filter((r) => r['source'] === 'SINGLE');
       assert.equal(single.length, 1);
       assert.equal(single[0]['activityType'], 'RUN');

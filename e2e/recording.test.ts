@@ -41,13 +41,17 @@ describe('activity recording', () => {
         assert.ok(!('bpm' in r) && !('totalSteps' in r));
       }
       for (const s of samples.slice(-5)) {
-        for (const k of ['ax', 'ay', 'az', 'dax', 'day', 'daz']) assert.ok(Number.isInteger(s[k]), `${k} = ${String(s[k])}`);
+        for (const k of ['ax', 'ay', 'az', 'dax', 'day', 'daz'])
+          assert.ok(Number.isInteger(s[k]), `${k} = ${String(s[k])}`);
       }
 
       await app.run(10000);
       const [, newer] = app.bodies(UPLOAD);
       const lastSent = String(records.at(-1)!['activityDate']);
-      assert.ok(newer.length >= 9 && newer.every((r) => String(r['activityDate']) > lastSent), 'the second pass carries only newer records');
+      assert.ok(
+        newer.length >= 9 && newer.every((r) => String(r['activityDate']) > lastSent),
+        'the second pass carries only newer records',
+      );
 
       // leave the tab (tab changes need the clock flowing): the recording goes on
       const box = await circles(page).locator('ion-content').boundingBox();
@@ -126,7 +130,16 @@ describe('activity recording', () => {
       await app.run(10000);
       const [[record]] = app.bodies(UPLOAD);
       assert.deepEqual(Object.keys(record).sort(), [
-        'activityDate', 'activityType', 'alt', 'altAcc', 'coordAcc', 'head', 'latitude', 'longitude', 'source', 'speed',
+        'activityDate',
+        'activityType',
+        'alt',
+        'altAcc',
+        'coordAcc',
+        'head',
+        'latitude',
+        'longitude',
+        'source',
+        'speed',
       ]);
       assert.deepEqual([record['latitude'], record['alt'], record['source']], [47.2, null, 'LOCATION']);
       assert.ok(app.bodies(SENSORS)[0].length >= 780, 'the samples of all 40 s go with the first record');

@@ -21,14 +21,17 @@ function outsideRequests(app: AppSession): string[] {
 /** The web build's URL opener records what it was asked to open. */
 type OpenerWindow = Window & { simulatedUrlOpener?: { opened: readonly string[] } };
 
-const opened = (app: AppSession) => app.page.evaluate(() => [...((window as OpenerWindow).simulatedUrlOpener?.opened ?? [])]);
+const opened = (app: AppSession) =>
+  app.page.evaluate(() => [...((window as OpenerWindow).simulatedUrlOpener?.opened ?? [])]);
 
 describe('server HTML stays inside its box', () => {
   test('a duration that is markup shows empty and loads nothing from outside', async () => {
     const app = await openApp({ open: false });
     const { page, server } = app;
     try {
-      const record = server.state.qvDataOf(server.state.findUser('anna@example.com')!) as { commitments: Record<string, unknown>[] };
+      const record = server.state.qvDataOf(server.state.findUser('anna@example.com')!) as {
+        commitments: Record<string, unknown>[];
+      };
       const vegetables = record.commitments.find((c) => c['id'] === 101)!;
       vegetables['duration'] = '<a href="http://elsewhere/phish">tap</a><img src="http://elsewhere/pixel.png">';
       const outside = outsideRequests(app);

@@ -37,7 +37,10 @@ test('a later run keeps the stored address even when another default would be ch
     await waitForRequest(app.server, '/qv/rest/i18n/getLangIsoList');
     assert.equal(await storedValue(app.page, 'SERVERURL'), stored);
     const hosts = app.server.log.filter((r) => r.path.startsWith('/qv/')).map((r) => r.headers['host']);
-    assert.ok(hosts.every((h) => String(h).startsWith('localhost:')), `all calls go to the stored address: ${hosts}`);
+    assert.ok(
+      hosts.every((h) => String(h).startsWith('localhost:')),
+      `all calls go to the stored address: ${hosts}`,
+    );
   } finally {
     await app.close();
   }

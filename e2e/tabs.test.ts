@@ -221,7 +221,10 @@ describe('tab shell', () => {
 
       await signIn(app, 'flora@example.com', 'flora-demo-6');
       const next = await waitForBar(page, exitTabIs('commitTab'));
-      assert.deepEqual([next[0].visible, next[0].disabled, next[0].selected, next[0].label], [true, true, false, 'Áttekintő']);
+      assert.deepEqual(
+        [next[0].visible, next[0].disabled, next[0].selected, next[0].label],
+        [true, true, false, 'Áttekintő'],
+      );
     });
   });
 
@@ -261,7 +264,9 @@ describe('tab shell', () => {
     await withApp(async (app) => {
       const { page, server } = app;
       server.script('/qv/rest/racing/hasChallenge', { body: { status: 'OK', data: { hasChallenge: 0 } } });
-      server.script('/qv/rest/groupMaking/groupmakingEnable', { body: { status: 'OK', data: { groupmakingEnable: null } } });
+      server.script('/qv/rest/groupMaking/groupmakingEnable', {
+        body: { status: 'OK', data: { groupmakingEnable: null } },
+      });
       await signIn(app);
       const bar = await waitForBar(page, (b) => b[2].disabled && b[3].disabled);
       assert.deepEqual(

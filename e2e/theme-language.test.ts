@@ -83,7 +83,9 @@ describe('theme', () => {
       assertStylesheet(href, app.server.url, 'ion-Nordika');
       // the firm's stylesheet, and nothing built in, sets this colour
       await app.page.waitForFunction(
-        () => getComputedStyle(document.querySelector('ion-nav')!).getPropertyValue('--ion-background-color').trim() === '#eef6f1',
+        () =>
+          getComputedStyle(document.querySelector('ion-nav')!).getPropertyValue('--ion-background-color').trim() ===
+          '#eef6f1',
       );
       await app.page.locator('.login-button', { hasText: 'Belépés a Nordikába' }).waitFor();
       assert.equal(app.server.requests('/qv/images/i18n/Nordika_client_hu_HU').length, 1);
@@ -113,8 +115,12 @@ describe('theme', () => {
       await waitForTheme(app, 'ion-QMX');
       await app.page.locator('.login-button', { hasText: 'Belépés' }).waitFor();
       const qv = app.server.log.filter((r) => r.path.startsWith('/qv/')).map((r) => r.path);
-      const allowed = /^\/qv\/(images\/i18n\/client_hu_HU|img\/mobapp\/ion-QMX\/css\/ion-QMX\.css|rest\/(ping\/getValue|i18n\/getLangIsoList))$/;
-      assert.deepEqual(qv.filter((p) => !allowed.test(p)), []);
+      const allowed =
+        /^\/qv\/(images\/i18n\/client_hu_HU|img\/mobapp\/ion-QMX\/css\/ion-QMX\.css|rest\/(ping\/getValue|i18n\/getLangIsoList))$/;
+      assert.deepEqual(
+        qv.filter((p) => !allowed.test(p)),
+        [],
+      );
       assert.deepEqual(app.pageErrors, []);
     } finally {
       await app.close();
@@ -201,7 +207,10 @@ describe('reconnect alert', () => {
       await alerts.first().waitFor();
       assert.equal(await alerts.count(), 1);
       // the browser reports each dropped request itself; the app adds no error of its own
-      assert.deepEqual(app.pageErrors.filter((e) => !/ERR_EMPTY_RESPONSE/.test(e)), []);
+      assert.deepEqual(
+        app.pageErrors.filter((e) => !/ERR_EMPTY_RESPONSE/.test(e)),
+        [],
+      );
     } finally {
       await app.close();
     }

@@ -117,7 +117,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err.statusCode === 413) return reply.code(413).send(fail('PayloadTooLarge', { limit: BODY_LIMIT }) as Json);
-    return reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send(fail('ServerError', { message: err.message }) as Json);
+    return reply
+      .code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500)
+      .send(fail('ServerError', { message: err.message }) as Json);
   });
 
   const ctx: DemoContext = {
@@ -132,7 +134,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         handler: async (req, reply) => {
           const user = state.userOfToken(req.headers['auth']);
           if (!opts?.open && !user) return reply.code(401).send(fail('AuthError'));
-          const result = await (handler as (u: unknown, q: FastifyRequest, r: FastifyReply) => unknown)(user, req, reply);
+          const result = await (handler as (u: unknown, q: FastifyRequest, r: FastifyReply) => unknown)(
+            user,
+            req,
+            reply,
+          );
           if (reply.sent) return reply;
           return result;
         },
@@ -144,7 +150,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const runtimeConfig = options.runtimeConfig;
   if (runtimeConfig) {
-    app.get('/runtime-config.json', async (_req, reply) => reply.header('cache-control', REVALIDATE).send(runtimeConfig));
+    app.get('/runtime-config.json', async (_req, reply) =>
+      reply.header('cache-control', REVALIDATE).send(runtimeConfig),
+    );
   }
 
   const distDir = options.distDir ?? join(ROOT, 'dist', 'app');

@@ -56,8 +56,11 @@ interface Packed {
  * other file (index.html, runtime-config.json, assets) is revalidated on each
  * use and compressed as it goes out, like the JSON replies.
  */
-export async function registerBuiltApp(app: FastifyInstance, distDir: string, brotliQuality = DEFAULT_BROTLI_QUALITY): Promise<void> {
-
+export async function registerBuiltApp(
+  app: FastifyInstance,
+  distDir: string,
+  brotliQuality = DEFAULT_BROTLI_QUALITY,
+): Promise<void> {
   const packed = new Map<string, Packed>();
   const body = async (name: string, encoding: Encoding): Promise<Buffer | null> => {
     const file = join(distDir, name);

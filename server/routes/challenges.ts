@@ -3,7 +3,15 @@ import type { DemoContext, Json } from '../context.ts';
 import { bodyOf, fail, keyOf, nowSec, ok } from '../context.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import { readFixture } from '../state.ts';
-import { type DemoGroup, type GroupSettings, type GroupsState, type SeedGroup, groupOfUser, groupsOf, seedGroup } from './groups.ts';
+import {
+  type DemoGroup,
+  type GroupSettings,
+  type GroupsState,
+  type SeedGroup,
+  groupOfUser,
+  groupsOf,
+  seedGroup,
+} from './groups.ts';
 
 /** A challenge of the fixture. */
 export interface ChallengeFixture {
@@ -69,7 +77,6 @@ export interface ChallengesState {
   activities: Map<number, number[]>;
   seeded: boolean;
 }
-
 
 function groupSettingsOf(options: Record<string, unknown>): Partial<GroupSettings> {
   return (options['groups'] as Partial<GroupSettings> | undefined) ?? {};
@@ -198,7 +205,9 @@ export function register(ctx: DemoContext): void {
     const value = body['value'];
     if (typeof value !== 'number' || !options.some((o) => o['value'] === value)) return fail('UnknownActivity');
     s.activities.set(race.g.id, [...(s.activities.get(race.g.id) ?? []), value]);
-    const result = Object.hasOwn(s.settings.activityResults, String(value)) ? s.settings.activityResults[String(value)] : { push: 'None' };
+    const result = Object.hasOwn(s.settings.activityResults, String(value))
+      ? s.settings.activityResults[String(value)]
+      : { push: 'None' };
     return ok(structuredClone(result));
   });
 
@@ -244,7 +253,10 @@ export function taskQuizTestsOf(state: DemoState): Json[] {
 }
 
 function testById(s: ChallengesState, id: unknown): Json | undefined {
-  const results = [...Object.values(s.settings.qrCodes).map((code) => code.result), ...Object.values(s.settings.activityResults ?? {})];
+  const results = [
+    ...Object.values(s.settings.qrCodes).map((code) => code.result),
+    ...Object.values(s.settings.activityResults ?? {}),
+  ];
   for (const result of results) {
     const test = result['test'] as Json | undefined;
     if (test && test['id'] === id) return test;

@@ -69,7 +69,9 @@ function resolve(source: FramesSource): Frame[] {
 export function register(ctx: DemoContext): void {
   const options = (ctx.options['circles'] as CirclesOptions | undefined) ?? {};
   const fallback = resolve(options.frames ?? readFixture<{ frames: Frame[] }>('circles/default.json').frames);
-  const perUser = new Map(Object.entries(options.users ?? {}).map(([name, source]) => [name.toLowerCase(), resolve(source)]));
+  const perUser = new Map(
+    Object.entries(options.users ?? {}).map(([name, source]) => [name.toLowerCase(), resolve(source)]),
+  );
   ctx.route('POST', 'userActivities/getCirclesData', (user) => ({
     status: 'OK',
     items: perUser.get(user.userName.toLowerCase()) ?? fallback,

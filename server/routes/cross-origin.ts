@@ -26,7 +26,8 @@ export function isAppOrigin(origin: string): boolean {
   if (/^(capacitor|ionic):\/\/localhost$/.test(origin)) return true;
   try {
     const url = new URL(origin);
-    const loopback = url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
+    const loopback =
+      url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
     return (url.protocol === 'http:' || url.protocol === 'https:') && loopback;
   } catch {
     return false;

@@ -62,7 +62,6 @@ export interface GroupsState {
   nextMemberId: number;
 }
 
-
 export function statusOf(g: DemoGroup, now = nowSec()): 'Preparation' | 'InRace' | 'Ended' {
   if (now < g.startDate) return 'Preparation';
   return now < g.endDate ? 'InRace' : 'Ended';
@@ -81,7 +80,13 @@ export function groupsOf(state: DemoState, overrides: Partial<GroupSettings> = {
 /** Adds a ready-made group (other modules seed their demo groups this way too). */
 export function seedGroup(gs: GroupsState, seed: SeedGroup): DemoGroup {
   const start = nowSec() + (seed.startIn ?? gs.settings.startInSeconds);
-  const g = newGroup(gs, seed.name, seed.leader.toLowerCase(), start, seed.durationSeconds ?? gs.settings.durationSeconds);
+  const g = newGroup(
+    gs,
+    seed.name,
+    seed.leader.toLowerCase(),
+    start,
+    seed.durationSeconds ?? gs.settings.durationSeconds,
+  );
   g.signup = seed.signup === true;
   if (seed.maximumMemberCount) g.maximumMemberCount = seed.maximumMemberCount;
   if (seed.minimumMemberCount) g.minimumMemberCount = seed.minimumMemberCount;
@@ -125,10 +130,13 @@ function parseAnswers(body: Json): { attribI: number; attribS: boolean } | null 
   return { attribI, attribS };
 }
 
-
 /** A refusal the app shows as a notice: accepted envelope, error keys in `data`. */
 const refusal = (key: string): Json =>
-  ok({ success: false, errorTitleKey: `Groupmaking.Errors.${key}.Title`, errorMessageKey: `Groupmaking.Errors.${key}.Content` });
+  ok({
+    success: false,
+    errorTitleKey: `Groupmaking.Errors.${key}.Title`,
+    errorMessageKey: `Groupmaking.Errors.${key}.Content`,
+  });
 
 export function register(ctx: DemoContext): void {
   const gs = () => groupsOf(ctx.state, (ctx.options['groups'] as Partial<GroupSettings> | undefined) ?? {});
@@ -213,7 +221,8 @@ export function register(ctx: DemoContext): void {
     const me = keyOf(user);
     if (groupOfUser(s, me)) return fail('AlreadyMember');
     const answers = parseAnswers(body);
-    if (typeof body['name'] !== 'string' || body['name'] === '' || body['name'].length > 100) return fail('InvalidName');
+    if (typeof body['name'] !== 'string' || body['name'] === '' || body['name'].length > 100)
+      return fail('InvalidName');
     if (!answers) return fail('InvalidAnswer');
     const g = newGroup(s, body['name'], me, nowSec() + s.settings.startInSeconds, s.settings.durationSeconds);
     g.answers.set(me, answers);

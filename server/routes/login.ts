@@ -32,5 +32,4 @@ export function register(ctx: DemoContext): void {
           '<form><input type="email" name="email"><button type="button">Küldés</button></form></body></html>',
       ),
   );
-
 }

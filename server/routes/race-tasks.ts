@@ -5,7 +5,14 @@ import type { DemoContext, Json } from '../context.ts';
 import { bodyOf, fail, keyOf, ok } from '../context.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import { readFixture } from '../state.ts';
-import { addRacePoints, challengesOf, raceGroupOf, raceOf, taskQuizTestsOf, type ChallengeSettings } from './challenges.ts';
+import {
+  addRacePoints,
+  challengesOf,
+  raceGroupOf,
+  raceOf,
+  taskQuizTestsOf,
+  type ChallengeSettings,
+} from './challenges.ts';
 import { type DemoGroup, groupsOf } from './groups.ts';
 
 /** Race task settings (fixtures/race-tasks/settings.json; `options.raceTasks` overrides per section). */
@@ -55,10 +62,14 @@ const today = () => new Date().toISOString().slice(0, 10);
 
 export function raceTasksOf(state: DemoState, overrides: Partial<RaceTaskSettings> = {}): RaceTasksState {
   return state.slot<RaceTasksState>('race-tasks', () => {
-    const settings: RaceTaskSettings = { ...readFixture<RaceTaskSettings>('race-tasks/settings.json'), ...structuredClone(overrides) };
+    const settings: RaceTaskSettings = {
+      ...readFixture<RaceTaskSettings>('race-tasks/settings.json'),
+      ...structuredClone(overrides),
+    };
     // the quiz outcomes of these results are uploaded like those of QR codes
     const results = [...settings.drinking.results, settings.sport.result, settings.photo.result];
-    for (const r of results) if (r['test'] && typeof r['test'] === 'object') taskQuizTestsOf(state).push(r['test'] as Json);
+    for (const r of results)
+      if (r['test'] && typeof r['test'] === 'object') taskQuizTestsOf(state).push(r['test'] as Json);
     return { settings, drinks: new Map(), uploads: new Map(), sports: new Map() };
   });
 }
@@ -155,7 +166,12 @@ export async function register(ctx: DemoContext): Promise<void> {
       const parts: UploadedPart[] = [];
       for await (const part of req.parts()) {
         if (part.type === 'file') {
-          parts.push({ name: part.fieldname, filename: part.filename, type: part.mimetype, bytes: await part.toBuffer() });
+          parts.push({
+            name: part.fieldname,
+            filename: part.filename,
+            type: part.mimetype,
+            bytes: await part.toBuffer(),
+          });
         } else {
           parts.push({ name: part.fieldname, filename: '', type: 'field', bytes: Buffer.from(String(part.value)) });
         }

@@ -22,8 +22,14 @@ describe('activity upload routes', () => {
   after(() => s.close());
 
   test('each route keeps, per user, the items it takes and answers how many', async () => {
-    assert.deepEqual(await post('upload', { items: [{ n: 1 }, { n: 2 }, { n: 3 }] }), { http: 200, body: { status: 'OK', value: 2 } });
-    assert.deepEqual(await post('uploadSensorData', { items: [{ ax: 1 }, { ax: 2 }] }), { http: 200, body: { status: 'OK', value: 2 } });
+    assert.deepEqual(await post('upload', { items: [{ n: 1 }, { n: 2 }, { n: 3 }] }), {
+      http: 200,
+      body: { status: 'OK', value: 2 },
+    });
+    assert.deepEqual(await post('uploadSensorData', { items: [{ ax: 1 }, { ax: 2 }] }), {
+      http: 200,
+      body: { status: 'OK', value: 2 },
+    });
     activityTake(s.state).upload = 0;
     assert.deepEqual((await post('upload', { items: [{ n: 4 }] })).body, { status: 'OK', value: 0 });
     delete activityTake(s.state).upload;

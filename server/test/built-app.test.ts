@@ -9,13 +9,20 @@ import { startDemoServer, type DemoServer } from '../app.ts';
 import { pickEncoding } from '../built-app.ts';
 
 /** A GET with the raw reply: headers and body as sent, nothing decompressed. */
-function get(url: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+function get(
+  url: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-    });
+    const req = request(
+      url,
+      { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -75,7 +82,11 @@ describe('serving the built app', () => {
   });
 
   test('a served runtime configuration is revalidated too; JSON replies are compressed', async () => {
-    const own = await startDemoServer({ port: 0, distDir: dist, runtimeConfig: { packageId: 'com.ondrevalk.lumivarn' } });
+    const own = await startDemoServer({
+      port: 0,
+      distDir: dist,
+      runtimeConfig: { packageId: 'com.ondrevalk.lumivarn' },
+    });
     try {
       const config = await get(own.url + '/runtime-config.json');
       assert.equal(config.headers['cache-control'], 'no-cache');

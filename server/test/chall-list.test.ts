@@ -7,7 +7,13 @@ import { groupsOf } from '../routes/groups.ts';
 
 type Reply = Record<string, unknown> & { status: string; data?: Record<string, unknown> };
 
-const USERS = { vezeto: 'vezeto.lista', tag: 'tag.lista', nyito: 'nyito.lista', aktiv: 'aktiv.lista', mate: 'mate.kihivas' } as const;
+const USERS = {
+  vezeto: 'vezeto.lista',
+  tag: 'tag.lista',
+  nyito: 'nyito.lista',
+  aktiv: 'aktiv.lista',
+  mate: 'mate.kihivas',
+} as const;
 type Who = keyof typeof USERS;
 
 describe('activity list', () => {
@@ -15,18 +21,22 @@ describe('activity list', () => {
   let token: Record<string, string>;
 
   const post = (who: Who, path: string, body: unknown = {}) => postAs<Reply>(s, token[who], path, body);
-  const ids = (d: Record<string, unknown> | undefined, field: string) => (d?.[field] as Array<{ id: unknown }>).map((c) => c.id);
+  const ids = (d: Record<string, unknown> | undefined, field: string) =>
+    (d?.[field] as Array<{ id: unknown }>).map((c) => c.id);
 
   beforeEach(async () => {
     await s?.close();
     s = await startDemoServer({ port: 0 });
     token = {};
-    for (const [who, name] of Object.entries(USERS)) token[who] = s.state.createSession(s.state.findUser(`${name}@example.com`)!);
+    for (const [who, name] of Object.entries(USERS))
+      token[who] = s.state.createSession(s.state.findUser(`${name}@example.com`)!);
   });
   after(() => s.close());
 
   test('each demo group sees its challenges; the tab is shown to its users', async () => {
-    const lists = await Promise.all((['vezeto', 'nyito', 'aktiv'] as const).map((w) => post(w, 'qvChallenge/challenges/getData')));
+    const lists = await Promise.all(
+      (['vezeto', 'nyito', 'aktiv'] as const).map((w) => post(w, 'qvChallenge/challenges/getData')),
+    );
     assert.deepEqual(
       lists.map((l) => [l.data?.['signup'], ids(l.data, 'activeChallenges'), ids(l.data, 'passiveChallenges')]),
       [
@@ -48,7 +58,13 @@ describe('activity list', () => {
       [record['title'], record['photoSource'], (record['challList'] as unknown[]).length, typeof record['remaindTime']],
       ['Tavaszi tevékenységek', 'both', 4, 'number'],
     );
-    for (const [who, id] of [['nyito', null], ['nyito', 51], ['nyito', 21], ['aktiv', '41'], ['vezeto', 41]] as const) {
+    for (const [who, id] of [
+      ['nyito', null],
+      ['nyito', 51],
+      ['nyito', 21],
+      ['aktiv', '41'],
+      ['vezeto', 41],
+    ] as const) {
       assert.notEqual((await post(who, 'racing/getChallListData', { id })).status, 'OK', `${who} ${String(id)}`);
     }
   });
@@ -61,7 +77,11 @@ describe('activity list', () => {
     }
     const replies = [];
     for (const value of [0, 1, 2, 3, 0]) replies.push(await post('aktiv', 'racing/uploadChallListData', { value }));
-    const shape = (r: Reply) => [r.status, (r.data?.['simpleMessages'] as unknown[] | undefined)?.length ?? 0, !!r.data?.['test']];
+    const shape = (r: Reply) => [
+      r.status,
+      (r.data?.['simpleMessages'] as unknown[] | undefined)?.length ?? 0,
+      !!r.data?.['test'],
+    ];
     assert.deepEqual(replies.map(shape), [
       ['OK', 1, false],
       ['OK', 2, false],
@@ -78,11 +98,23 @@ describe('activity list', () => {
 
   test('joining: the leader only; the minimum member count only where the challenge asks', async () => {
     await post('mate', 'qvChallenge/challenges/getData');
-    assert.equal((await post('tag', 'qvChallenge/challenges/join', { challengeId: 51, rookie: 'uj-csapat' })).status, 'Forbidden');
-    assert.equal((await post('vezeto', 'qvChallenge/challenges/join', { challengeId: 31, rookie: true })).status, 'NotEnoughMembers');
+    assert.equal(
+      (await post('tag', 'qvChallenge/challenges/join', { challengeId: 51, rookie: 'uj-csapat' })).status,
+      'Forbidden',
+    );
+    assert.equal(
+      (await post('vezeto', 'qvChallenge/challenges/join', { challengeId: 31, rookie: true })).status,
+      'NotEnoughMembers',
+    );
     const joined = await post('vezeto', 'qvChallenge/challenges/join', { challengeId: 51, rookie: 'uj-csapat' });
-    assert.deepEqual([joined.status, joined.data?.['signup'], ids(joined.data, 'activeChallenges')], ['OK', true, [51]]);
+    assert.deepEqual(
+      [joined.status, joined.data?.['signup'], ids(joined.data, 'activeChallenges')],
+      ['OK', true, [51]],
+    );
     assert.equal((await post('tag', 'racing/uploadChallListData', { value: 1 })).status, 'OK');
-    assert.equal((await post('mate', 'qvChallenge/challenges/join', { challengeId: 31, rookie: true })).status, 'NotEnoughMembers');
+    assert.equal(
+      (await post('mate', 'qvChallenge/challenges/join', { challengeId: 31, rookie: true })).status,
+      'NotEnoughMembers',
+    );
   });
 });

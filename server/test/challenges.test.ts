@@ -40,23 +40,44 @@ describe('challenges', () => {
 
   test('lists per group; the leader at the minimum joins, then the race is theirs', async () => {
     const before = (await list('kata')).data;
-    assert.deepEqual([before?.['signup'], ids(before, 'activeChallenges'), ids(before, 'passiveChallenges')], [false, [], [31]]);
+    assert.deepEqual(
+      [before?.['signup'], ids(before, 'activeChallenges'), ids(before, 'passiveChallenges')],
+      [false, [], [31]],
+    );
     assert.deepEqual(ids((await list('foto')).data, 'activeChallenges'), [21]);
     assert.equal((await post('kata', 'racing/getRaceData', { id: 31 })).status, 'NotInRace');
 
     const joined = await post('kata', 'qvChallenge/challenges/join', { challengeId: 31, rookie: true });
-    assert.deepEqual([joined.status, joined.data?.['signup'], ids(joined.data, 'activeChallenges')], ['OK', true, [31]]);
+    assert.deepEqual(
+      [joined.status, joined.data?.['signup'], ids(joined.data, 'activeChallenges')],
+      ['OK', true, [31]],
+    );
     assert.equal(challengesOf(s.state).joined.size >= 1, true);
     const race = (await post('lili', 'racing/getRaceData', { id: 31 })).data!;
-    assert.deepEqual([race['titleKey'], race['groupName'], race['point'], race['rank']], ['Őszi lépésverseny', 'Kék csapat', 0, 1]);
+    assert.deepEqual(
+      [race['titleKey'], race['groupName'], race['point'], race['rank']],
+      ['Őszi lépésverseny', 'Kék csapat', 0, 1],
+    );
     assert.equal((await post('kata', 'qvChallenge/challenges/join', { challengeId: 31 })).status, 'AlreadySignedUp');
   });
 
   test('every right is checked', async () => {
     const refusals: Array<[string, Who, string, unknown, string]> = [
       ['a member joins', 'lili', 'qvChallenge/challenges/join', { challengeId: 31 }, 'Forbidden'],
-      ['a leader below the minimum joins', 'mate', 'qvChallenge/challenges/join', { challengeId: 31 }, 'NotEnoughMembers'],
-      ['a challenge not open to the group', 'kata', 'qvChallenge/challenges/join', { challengeId: 21 }, 'UnknownChallenge'],
+      [
+        'a leader below the minimum joins',
+        'mate',
+        'qvChallenge/challenges/join',
+        { challengeId: 31 },
+        'NotEnoughMembers',
+      ],
+      [
+        'a challenge not open to the group',
+        'kata',
+        'qvChallenge/challenges/join',
+        { challengeId: 21 },
+        'UnknownChallenge',
+      ],
       ['a user without a group joins', 'anna', 'qvChallenge/challenges/join', { challengeId: 31 }, 'Forbidden'],
       ['a race without id', 'foto', 'racing/getRaceData', { id: null }, 'UnknownRace'],
       ['another race', 'foto', 'racing/getRaceData', { id: 31 }, 'UnknownRace'],
@@ -64,7 +85,13 @@ describe('challenges', () => {
       ['an unknown code', 'foto', 'racing/uploadQrCode', { code: 'nope' }, 'InvalidCode'],
       ['a code named like a built-in', 'foto', 'racing/uploadQrCode', { code: 'constructor' }, 'InvalidCode'],
       ['an unknown test', 'foto', 'user/userMessages/raceTestData', { testId: 999, result: 1 }, 'InvalidTest'],
-      ['a result beyond the questions', 'foto', 'user/userMessages/raceTestData', { testId: 501, result: 4 }, 'InvalidTest'],
+      [
+        'a result beyond the questions',
+        'foto',
+        'user/userMessages/raceTestData',
+        { testId: 501, result: 4 },
+        'InvalidTest',
+      ],
       ['a test outside a race', 'kata', 'user/userMessages/raceTestData', { testId: 501, result: 1 }, 'NotInRace'],
     ];
     await list('kata');
@@ -89,7 +116,9 @@ describe('challenges', () => {
   });
 
   test('the tiled picture answers a live token only', async () => {
-    const good = await fetch(`${s.url}/qv/rest/racing/getTiledImage/${encodeURIComponent(token['foto'])}?nocachestring=0.5`);
+    const good = await fetch(
+      `${s.url}/qv/rest/racing/getTiledImage/${encodeURIComponent(token['foto'])}?nocachestring=0.5`,
+    );
     assert.equal(good.headers.get('content-type'), 'image/png');
     assert.deepEqual([...new Uint8Array(await good.arrayBuffer()).slice(1, 4)], [0x50, 0x4e, 0x47]);
     const bad = await fetch(`${s.url}/qv/rest/racing/getTiledImage/nobody`);

@@ -3,11 +3,18 @@ import { after, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
 import { generateFrames, type Frame } from '../routes/circles.ts';
 
-async function frames(s: DemoServer, user = 'anna@example.com'): Promise<{ status: number; body: Record<string, any> }> {
+async function frames(
+  s: DemoServer,
+  user = 'anna@example.com',
+): Promise<{ status: number; body: Record<string, any> }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   const found = s.state.findUser(user);
   if (found) headers['auth'] = s.state.createSession(found);
-  const r = await fetch(`${s.url}/qv/rest/userActivities/getCirclesData?nocachestring=1`, { method: 'POST', headers, body: 'null' });
+  const r = await fetch(`${s.url}/qv/rest/userActivities/getCirclesData?nocachestring=1`, {
+    method: 'POST',
+    headers,
+    body: 'null',
+  });
   return { status: r.status, body: (await r.json()) as Record<string, any> };
 }
 
@@ -32,7 +39,10 @@ describe('circles frames', () => {
 
   test('per-user frames and generated sets; no session is refused', async () => {
     const s = await start({
-      circles: { frames: [[{ id: 1, r: 5, color: 'red', text: 'x' }]], users: { 'bela@example.com': { generate: { frames: 100, bubbles: 3 } } } },
+      circles: {
+        frames: [[{ id: 1, r: 5, color: 'red', text: 'x' }]],
+        users: { 'bela@example.com': { generate: { frames: 100, bubbles: 3 } } },
+      },
     });
     assert.deepEqual((await frames(s)).body.items, [[{ id: 1, r: 5, color: 'red', text: 'x' }]]);
     const bela = (await frames(s, 'bela@example.com')).body.items as Frame[];

@@ -25,21 +25,28 @@ describe('taking commitments on and the helper avatar', () => {
   });
   after(() => s.close());
 
-  test('startCommitment sets the begin time and appends today\'s entry', async () => {
+  test("startCommitment sets the begin time and appends today's entry", async () => {
     const before = Date.now() / 1000;
     const r = await post('startCommitment', { uuid: '101', maxValue: 8 });
     assert.deepEqual(r, { http: 200, body: { status: 'OK' } });
     const qv = data();
     const comm = qv.commitments.find((c: { id: number }) => c.id === 101);
     assert.ok(comm.beginTime >= before && comm.beginTime <= Date.now() / 1000);
-    assert.deepEqual(qv.activeCommitments[0].at(-1), { commitmentId: 101, maxValue: 8, actualValue: 0, selectedAnswer: -1 });
+    assert.deepEqual(qv.activeCommitments[0].at(-1), {
+      commitmentId: 101,
+      maxValue: 8,
+      actualValue: 0,
+      selectedAnswer: -1,
+    });
     assert.equal(qv.activeCommitments[0].length, 2);
   });
 
   test('a commitment without difficulties is taken on with null; a day without a list gets one', async () => {
     data().activeCommitments = [null];
     assert.equal((await post('startCommitment', { uuid: 302, maxValue: null })).body.status, 'OK');
-    assert.deepEqual(data().activeCommitments[0], [{ commitmentId: 302, maxValue: null, actualValue: 0, selectedAnswer: -1 }]);
+    assert.deepEqual(data().activeCommitments[0], [
+      { commitmentId: 302, maxValue: null, actualValue: 0, selectedAnswer: -1 },
+    ]);
   });
 
   test('refusals leave the record as it was', async () => {

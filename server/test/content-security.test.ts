@@ -21,7 +21,7 @@ describe('content security policy', () => {
 
   test('index.html carries the same policy, without what only a header can say', () => {
     const html = readFileSync(new URL('../../src/index.html', import.meta.url), 'utf8');
-    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/.exec(html);
     assert.ok(meta, 'the meta tag');
     assert.equal(meta[1], APP_CONTENT_SECURITY_POLICY);
     assert.ok(!/frame-ancestors/.test(meta[1]));

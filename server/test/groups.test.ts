@@ -39,7 +39,11 @@ describe('group making', () => {
   after(() => s.close());
 
   test('without a session every group path answers AuthError', async () => {
-    const r = await fetch(`${s.url}/qv/rest/groupMaking/getGroupData`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+    const r = await fetch(`${s.url}/qv/rest/groupMaking/getGroupData`, {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(r.status, 401);
   });
 
@@ -53,7 +57,10 @@ describe('group making', () => {
     const members = (await post('bela', 'groupMembers')).data!['groupMembers'] as Array<Record<string, unknown>>;
     assert.deepEqual(
       members.map((m) => [m['name'], m['leader']]),
-      [['Kiss Anna', true], ['Nagy Béla', false]],
+      [
+        ['Kiss Anna', true],
+        ['Nagy Béla', false],
+      ],
     );
   });
 
@@ -79,7 +86,11 @@ describe('group making', () => {
     ['a member id as text', async () => post('anna', 'kickMember', { id: '101' }), 'NoSuchMember'],
     ['no group to leave', async () => post('cecil', 'leaveGroup'), 'Forbidden'],
     ['a second group', async () => post('bela', 'createGroup', { name: 'X', ...answers }), 'AlreadyMember'],
-    ['answers of the wrong type', async () => post('cecil', 'getJoinCode', { attribI: '3', attribS: true }), 'InvalidAnswer'],
+    [
+      'answers of the wrong type',
+      async () => post('cecil', 'getJoinCode', { attribI: '3', attribS: true }),
+      'InvalidAnswer',
+    ],
     ['an empty group name', async () => post('cecil', 'createGroup', { name: '', ...answers }), 'InvalidName'],
   ];
   for (const [name, call, status] of refusals) {
@@ -105,7 +116,10 @@ describe('group making', () => {
     assert.equal((await post('bela', 'leaveGroup')).status, 'WrongStatus');
     assert.equal((await post('anna', 'disposeGroup')).status, 'WrongStatus');
     g.endDate = g.startDate + 5;
-    assert.equal((await post('anna', 'join', { joinCode: await codeOf('cecil') })).data?.['errorTitleKey'], 'Groupmaking.Errors.GroupEnded.Title');
+    assert.equal(
+      (await post('anna', 'join', { joinCode: await codeOf('cecil') })).data?.['errorTitleKey'],
+      'Groupmaking.Errors.GroupEnded.Title',
+    );
     g.startDate += 1000;
     g.endDate += 2000;
     g.signup = true;

@@ -41,7 +41,11 @@ describe('programme data routes', () => {
     assert.equal(json.status, 'OK');
     const today = json.data.qvData.activeCommitments[0];
     assert.deepEqual([today[0].selectedAnswer, today[1].selectedAnswer], [2, -1]);
-    const y = await post('putAnswer', { commitmentId: '104', prevDays: 2, selectedAnswer: -1, actualValue: 7, percent: 35 }, anna);
+    const y = await post(
+      'putAnswer',
+      { commitmentId: '104', prevDays: 2, selectedAnswer: -1, actualValue: 7, percent: 35 },
+      anna,
+    );
     assert.equal(y.json.data.qvData.activeCommitments[2][1].actualValue, 7);
     const again = await post('getData', {}, anna);
     assert.equal(again.json.data.qvData.activeCommitments[0][0].selectedAnswer, 2);
@@ -53,7 +57,13 @@ describe('programme data routes', () => {
     const good = { commitmentId: 101, prevDays: 0, selectedAnswer: 1, actualValue: 0, percent: 50 };
     assert.equal((await post('putAnswer', { ...good, commitmentId: 999 }, anna)).json.status, 'NoSuchCommitment');
     assert.equal((await post('putAnswer', { ...good, prevDays: 3 }, anna)).json.status, 'NoSuchCommitment');
-    for (const bad of [{ percent: null }, { actualValue: '5' }, { prevDays: 14 }, { prevDays: -1 }, { commitmentId: '' }]) {
+    for (const bad of [
+      { percent: null },
+      { actualValue: '5' },
+      { prevDays: 14 },
+      { prevDays: -1 },
+      { commitmentId: '' },
+    ]) {
       const r = await post('putAnswer', { ...good, ...bad }, anna);
       assert.equal(r.status, 400, JSON.stringify(bad));
     }

@@ -24,7 +24,10 @@ describe('race tasks', () => {
     return (await r.json()) as Reply;
   }
 
-  function pictureForm(parts = ['imagefile', 'userdescfile', 'categoryfile', 'orientationfile'], image: Uint8Array<ArrayBuffer> = new Uint8Array(PHOTO)): FormData {
+  function pictureForm(
+    parts = ['imagefile', 'userdescfile', 'categoryfile', 'orientationfile'],
+    image: Uint8Array<ArrayBuffer> = new Uint8Array(PHOTO),
+  ): FormData {
     const form = new FormData();
     const t = '1767268800123';
     const content: Record<string, [Blob, string]> = {
@@ -42,14 +45,20 @@ describe('race tasks', () => {
 
   beforeEach(async () => {
     await s?.close();
-    s = await startDemoServer({ port: 0, raceTasks: { photo: { maxBytes: 100_000, pointsPerPhoto: 3, result: { push: 'None' } } } });
+    s = await startDemoServer({
+      port: 0,
+      raceTasks: { photo: { maxBytes: 100_000, pointsPerPhoto: 3, result: { push: 'None' } } },
+    });
     token = s.state.createSession(s.state.findUser('foto.kihivas@example.com')!);
   });
   after(() => s.close());
 
   test('drinking counts glasses up to the daily quota, each glass with its own result, then refuses', async () => {
     const first = await post('getDrinkingData');
-    assert.deepEqual({ ...first.data, motivationText: undefined }, { fillAmount: 0, drinkButtonEnable: true, motivationText: undefined });
+    assert.deepEqual(
+      { ...first.data, motivationText: undefined },
+      { fillAmount: 0, drinkButtonEnable: true, motivationText: undefined },
+    );
     const results: unknown[] = [];
     for (let i = 0; i < 8; i++) results.push((await post('drinking')).data);
     assert.equal((results[0] as Reply['data'])?.['hasTiledImage'], true);

@@ -94,13 +94,17 @@ test('a demo user defined twice is a fixture error, not a silent shadow', () => 
 });
 
 describe('demo server request log', () => {
-  const ping = (s: DemoServer, n: number) => fetch(`${s.url}/qv/rest/ping/getValue?n=${n}`).then((r) => r.arrayBuffer());
+  const ping = (s: DemoServer, n: number) =>
+    fetch(`${s.url}/qv/rest/ping/getValue?n=${n}`).then((r) => r.arrayBuffer());
 
   test('keeps only the latest entries', async () => {
     const s = await startDemoServer({ port: 0, requestLogLimit: 3 });
     try {
       for (let n = 1; n <= 5; n++) await ping(s, n);
-      assert.deepEqual(s.log.map((e) => e.query['n']), ['3', '4', '5']);
+      assert.deepEqual(
+        s.log.map((e) => e.query['n']),
+        ['3', '4', '5'],
+      );
     } finally {
       await s.close();
     }

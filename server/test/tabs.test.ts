@@ -23,11 +23,12 @@ describe('tab list and tab flags', () => {
 
   test('the default list shows every tab but the activity-list one', async () => {
     const { body } = await call('GET', 'system/appTabs/app/get', 'anna@example.com');
-    const hidden = body.appTabs.filter((t: { enabled: boolean }) => !t.enabled).map((t: { tabName: string }) => t.tabName);
+    const hidden = body.appTabs
+      .filter((t: { enabled: boolean }) => !t.enabled)
+      .map((t: { tabName: string }) => t.tabName);
     assert.equal(body.appTabs.length, 10);
     assert.deepEqual(hidden, ['challListTab']);
   });
-
 
   for (const [user, path, field, value] of [
     ['anna@example.com', 'racing/hasChallenge', 'hasChallenge', true],

@@ -7,14 +7,36 @@ import { PassiveChallengeDescComponent } from './passive-challenge-desc.componen
 import { currentChallengeOf } from './shared/challenge-data';
 import { ChallengeKit, expectPost, okReply, settle, setupChallenges } from './shared/testing/challenge-test-kit';
 
-const challenge = (id: number) => ({ id, nameKey: `C${id}`, descriptionKey: 'd', startDate: 1803859200, endDate: 1806451200 });
+const challenge = (id: number) => ({
+  id,
+  nameKey: `C${id}`,
+  descriptionKey: 'd',
+  startDate: 1803859200,
+  endDate: 1806451200,
+});
 
 describe('current challenge', () => {
   it.each([
-    ['signed up: the first active one', { signup: true, activeChallenges: [challenge(1), challenge(2)], passiveChallenges: [challenge(3)] }, 1],
-    ['signed up without an active one: none', { signup: true, activeChallenges: [], passiveChallenges: [challenge(3)] }, undefined],
-    ['not signed up, one active, one passive: the active one', { signup: false, activeChallenges: [challenge(1)], passiveChallenges: [challenge(3)] }, 1],
-    ['not signed up, no active one: the first passive one', { signup: false, activeChallenges: [], passiveChallenges: [challenge(3), challenge(4)] }, 3],
+    [
+      'signed up: the first active one',
+      { signup: true, activeChallenges: [challenge(1), challenge(2)], passiveChallenges: [challenge(3)] },
+      1,
+    ],
+    [
+      'signed up without an active one: none',
+      { signup: true, activeChallenges: [], passiveChallenges: [challenge(3)] },
+      undefined,
+    ],
+    [
+      'not signed up, one active, one passive: the active one',
+      { signup: false, activeChallenges: [challenge(1)], passiveChallenges: [challenge(3)] },
+      1,
+    ],
+    [
+      'not signed up, no active one: the first passive one',
+      { signup: false, activeChallenges: [], passiveChallenges: [challenge(3), challenge(4)] },
+      3,
+    ],
     ['lists that are not lists: none', { signup: 'yes', activeChallenges: 'x', passiveChallenges: 5 }, undefined],
     ['no record: none', undefined, undefined],
   ])('%s', (_name, data, id) => {
@@ -29,7 +51,10 @@ describe('ChallangesPage', () => {
   beforeEach(() => {
     picture = null;
     kit = setupChallenges([
-      { provide: BackgroundServiceProvider, useValue: { pickBackground: (f: string) => (f === 'challanges' ? picture : null) } },
+      {
+        provide: BackgroundServiceProvider,
+        useValue: { pickBackground: (f: string) => (f === 'challanges' ? picture : null) },
+      },
       { provide: IonNav, useValue: { push: vi.fn(async () => true) } },
     ]);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -47,7 +72,8 @@ describe('ChallangesPage', () => {
     return { fixture, page: fixture.componentInstance, el, render };
   }
 
-  const listReply = (data: unknown) => expectPost(kit.http, '/qv/rest/qvChallenge/challenges/getData').flush(okReply(data));
+  const listReply = (data: unknown) =>
+    expectPost(kit.http, '/qv/rest/qvChallenge/challenges/getData').flush(okReply(data));
 
   it('loads the list once, shows the description until the group has joined, then the panel', async () => {
     const { fixture, page, el, render } = create();
@@ -97,7 +123,11 @@ describe('ChallangesPage', () => {
   });
 
   it.each([
-    ['a picture of the folder', 'data:image/png;base64,AAAA', 'url("data:image/png;base64,AAAA") center / cover no-repeat'],
+    [
+      'a picture of the folder',
+      'data:image/png;base64,AAAA',
+      'url("data:image/png;base64,AAAA") center / cover no-repeat',
+    ],
     ['no picture', null, null],
     ['a remote address', 'https://evil.example/x.png', null],
   ])('background on each entry: %s', async (_n, picked, style) => {

@@ -23,11 +23,20 @@ import { RaceToolbarComponent } from './shared/race-header.component';
   styles: CHALLENGE_PAGE_STYLES,
   template: `
     <ion-header>
-      <race-toolbar [shown]="!!raceData()" [title]="raceData()?.titleKey" [startDate]="raceData()?.startDate" [endDate]="raceData()?.endDate"></race-toolbar>
+      <race-toolbar
+        [shown]="!!raceData()"
+        [title]="raceData()?.titleKey"
+        [startDate]="raceData()?.startDate"
+        [endDate]="raceData()?.endDate"
+      ></race-toolbar>
     </ion-header>
     <ion-content class="challenges-content" [style.--background]="backgroundUrl()">
       @if (showPanel()) {
-        <challenge-panel class="race-panel" [currentChallengeId]="currentChallengeId()" (RaceDataReady)="setRaceData($event)"></challenge-panel>
+        <challenge-panel
+          class="race-panel"
+          [currentChallengeId]="currentChallengeId()"
+          (RaceDataReady)="setRaceData($event)"
+        ></challenge-panel>
       } @else {
         <passive-challendge-desc [challangeData]="currentChallenge()" (JoinedEvent)="init()"></passive-challendge-desc>
       }

@@ -5,7 +5,15 @@ import { SubjectService } from '../groups/subject.service';
 import { ChallengePanelComponent } from './challenge-panel.component';
 import { PhotoSourceChooser } from './shared/photo-source';
 import { raceButtons } from './shared/race-panel-parts';
-import { ChallengeKit, expectPost, okReply, settle, setupChallenges, captureLogs, mountPanel } from './shared/testing/challenge-test-kit';
+import {
+  ChallengeKit,
+  expectPost,
+  okReply,
+  settle,
+  setupChallenges,
+  captureLogs,
+  mountPanel,
+} from './shared/testing/challenge-test-kit';
 import { GroupMembersPage } from './tasks/group-members.page';
 import { RaceRankingPanelPage } from './tasks/race-ranking-panel.page';
 import { SportPanelPage } from './tasks/sport-panel.page';
@@ -17,7 +25,10 @@ const RACE_PATH = '/qv/rest/racing/getRaceData';
 const ALL_OFF = { qrReaderEnable: false, waterDrinkingEnable: false, photoEnable: false, sportEnable: false };
 
 describe('race buttons', () => {
-  const enabled = (race: unknown) => raceButtons(race).filter((b) => b.enabled).map((b) => b.icon);
+  const enabled = (race: unknown) =>
+    raceButtons(race)
+      .filter((b) => b.enabled)
+      .map((b) => b.icon);
   it.each([
     ['before the first load', undefined, ['ai-group', 'ai-rankings']],
     ['every flag off', ALL_OFF, ['ai-group', 'ai-rankings']],
@@ -25,13 +36,21 @@ describe('race buttons', () => {
     ['water', { ...ALL_OFF, waterDrinkingEnable: true }, ['ai-group', 'ai-waterfill', 'ai-rankings']],
     ['photo', { ...ALL_OFF, photoEnable: true }, ['ai-group', 'ai-rankings', 'ai-takepicture']],
     ['sport', { ...ALL_OFF, sportEnable: true }, ['ai-group', 'ai-rankings', 'ai-move']],
-    ['flags that are not true', { qrReaderEnable: 'true', waterDrinkingEnable: 1, photoEnable: {}, sportEnable: null }, ['ai-group', 'ai-rankings']],
+    [
+      'flags that are not true',
+      { qrReaderEnable: 'true', waterDrinkingEnable: 1, photoEnable: {}, sportEnable: null },
+      ['ai-group', 'ai-rankings'],
+    ],
   ])('%s', (_n, race, icons) => {
     expect(enabled(race)).toEqual(icons);
   });
 
   it('marks the two that always work', () => {
-    expect(raceButtons(undefined).filter((b) => b.cssClass.includes('grn-btn')).map((b) => b.icon)).toEqual(['ai-group', 'ai-rankings']);
+    expect(
+      raceButtons(undefined)
+        .filter((b) => b.cssClass.includes('grn-btn'))
+        .map((b) => b.icon),
+    ).toEqual(['ai-group', 'ai-rankings']);
   });
 });
 
@@ -64,7 +83,6 @@ describe('ChallengePanelComponent', () => {
   function create(first: unknown) {
     return mountPanel(kit, ChallengePanelComponent, RACE_PATH, first);
   }
-
 
   it('loads on a changed challenge, each entry and each refresh, and stops when destroyed', async () => {
     const { fixture, ids } = create(null);
@@ -118,9 +136,15 @@ describe('ChallengePanelComponent', () => {
 
   it('shows wrong-typed standing fields as empty and the description as text with its breaks', async () => {
     const { el, render } = create(5);
-    expectPost(kit.http, RACE_PATH).flush(okReply({ groupName: 7, point: 'x', rank: null, descriptionKey: 'a\r\nb\rc\nd <i>e</i>' }));
+    expectPost(kit.http, RACE_PATH).flush(
+      okReply({ groupName: 7, point: 'x', rank: null, descriptionKey: 'a\r\nb\rc\nd <i>e</i>' }),
+    );
     await render();
-    expect([el.querySelector('.group-name')?.textContent, el.querySelector('.group-point')?.textContent, el.querySelector('.group-rank')?.textContent]).toEqual(['', '', '']);
+    expect([
+      el.querySelector('.group-name')?.textContent,
+      el.querySelector('.group-point')?.textContent,
+      el.querySelector('.group-rank')?.textContent,
+    ]).toEqual(['', '', '']);
     const desc = el.querySelector('.race-description')!;
     expect(desc.querySelectorAll('br')).toHaveLength(3);
     expect(desc.querySelector('i')).toBeNull();
@@ -167,7 +191,10 @@ describe('ChallengePanelComponent', () => {
   });
 
   it('asks for the photo source in a plain alert and takes the chosen step', async () => {
-    await TestBed.inject(PhotoSourceChooser).choose({ photo: () => logs.push('photo'), folder: () => logs.push('folder') });
+    await TestBed.inject(PhotoSourceChooser).choose({
+      photo: () => logs.push('photo'),
+      folder: () => logs.push('folder'),
+    });
     const ask = kit.alerts.top();
     expect([ask.opts.cssClass, ask.opts.header, ask.opts.subHeader, ask.buttons.map((b) => b.text)]).toEqual([
       undefined,

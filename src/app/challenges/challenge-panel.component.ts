@@ -22,10 +22,25 @@ import { RacePhotoTaker } from './tasks/race-photo';
   styles: [
     RACE_PANEL_STYLES,
     `
-      .standing { display: grid; grid-template-columns: 1fr auto; row-gap: 4px; width: 100%; color: #333; }
-      .standing .group-name, .standing .group-point { font-weight: bold; font-size: 1.2em; }
-      .standing .group-name { overflow-wrap: anywhere; }
-      .standing .group-point, .standing .group-rank { text-align: end; }
+      .standing {
+        display: grid;
+        grid-template-columns: 1fr auto;
+        row-gap: 4px;
+        width: 100%;
+        color: #333;
+      }
+      .standing .group-name,
+      .standing .group-point {
+        font-weight: bold;
+        font-size: 1.2em;
+      }
+      .standing .group-name {
+        overflow-wrap: anywhere;
+      }
+      .standing .group-point,
+      .standing .group-rank {
+        text-align: end;
+      }
     `,
   ],
   template: `
@@ -62,7 +77,9 @@ export class ChallengePanelComponent extends RacePanelBase<RaceData> {
 
   constructor() {
     super();
-    this.subs.push(inject(SubjectService).challengePageShouldRefreshed.subscribe(() => void this.init(this._currentChallengeId)));
+    this.subs.push(
+      inject(SubjectService).challengePageShouldRefreshed.subscribe(() => void this.init(this._currentChallengeId)),
+    );
   }
 
   protected async loadRace(id: unknown): Promise<RaceData> {

@@ -2,7 +2,12 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { GroupData } from '../groups/group-data';
 import { Challenge, numberOf } from './shared/challenge-data';
 import { ChallangesServiceProvider } from './shared/challanges.service';
-import { PASSIVE_DESC_IMPORTS, PASSIVE_DESC_STYLES, PASSIVE_DESC_TEMPLATE, PassiveDescBase } from './shared/passive-desc-base';
+import {
+  PASSIVE_DESC_IMPORTS,
+  PASSIVE_DESC_STYLES,
+  PASSIVE_DESC_TEMPLATE,
+  PassiveDescBase,
+} from './shared/passive-desc-base';
 
 /** Whether the group may join: its leader, with at least the group's minimum of members, and a challenge to join. */
 export function canJoin(group: GroupData | undefined, challenge: Challenge | undefined): boolean {

@@ -43,7 +43,11 @@ function setup(platform = 'android') {
       { provide: AppTheme, useValue: { onThemeChanged: () => themes.asObservable(), setTheme } },
       {
         provide: UtilService,
-        useValue: { TheNetworkHasGone: networkGone, getServerUrl: () => 'https://srv.example:8443', random: () => 0.42 },
+        useValue: {
+          TheNetworkHasGone: networkGone,
+          getServerUrl: () => 'https://srv.example:8443',
+          random: () => 0.42,
+        },
       },
       {
         provide: AlertController,
@@ -51,7 +55,12 @@ function setup(platform = 'android') {
           create: async (opts: FakeAlert['opts']) => {
             let dismissed!: () => void;
             const didDismiss = new Promise((r) => (dismissed = () => r({})));
-            const alert: FakeAlert = { opts, present: vi.fn(async () => undefined), dismiss: dismissed, onDidDismiss: () => didDismiss };
+            const alert: FakeAlert = {
+              opts,
+              present: vi.fn(async () => undefined),
+              dismiss: dismissed,
+              onDidDismiss: () => didDismiss,
+            };
             alerts.push(alert);
             return alert;
           },
@@ -109,7 +118,9 @@ describe('AppRootComponent', () => {
   });
 
   it('encodes the theme as a path segment in the stylesheet address', () => {
-    expect(themeCssUrl('http://s', 'ion-a b?', 7)).toBe('http://s/qv/img/mobapp/ion-a%20b%3F/css/ion-a%20b%3F.css?nocachestring=7');
+    expect(themeCssUrl('http://s', 'ion-a b?', 7)).toBe(
+      'http://s/qv/img/mobapp/ion-a%20b%3F/css/ion-a%20b%3F.css?nocachestring=7',
+    );
   });
 
   it('shows one reconnect alert however many requests fail while it is open', async () => {

@@ -23,7 +23,9 @@ function setup({ packageId = Editions.first, ping = 'ok', firmStored }: Setup = 
           TheNetworkHasGone: new Subject<void>(),
           postJSON: (path: string, body: unknown) => {
             posts.push([path, body]);
-            return ping === 'ok' ? Promise.resolve({ status: 'OK', data: { value: 'pong' } }) : Promise.reject({ status: 0 });
+            return ping === 'ok'
+              ? Promise.resolve({ status: 'OK', data: { value: 'pong' } })
+              : Promise.reject({ status: 0 });
           },
         },
       },

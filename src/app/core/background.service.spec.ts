@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { FileSystemPort } from '../platform/file-system.port';
 import { AppTheme } from './app-theme';
-import { BackgroundServiceProvider, backgroundStyle, coverBackground, imageUrl, isImageDataUrl } from './background.service';
+import {
+  BackgroundServiceProvider,
+  backgroundStyle,
+  coverBackground,
+  imageUrl,
+  isImageDataUrl,
+} from './background.service';
 import { LocalStore } from './local-store';
 import { BackgroundFiles } from './qv-data';
 import { UtilService } from './util.service';
@@ -104,20 +110,27 @@ describe('BackgroundServiceProvider', () => {
     files.downloads.length = 0;
     files.failOn = 'd1.png';
     await service.init();
-    expect(files.downloads.map(([url]) => url)).toEqual(['http://srv/qv/img/mobapp/ion-QMX/images/backgrounds/dashboard/d1.png']);
+    expect(files.downloads.map(([url]) => url)).toEqual([
+      'http://srv/qv/img/mobapp/ion-QMX/images/backgrounds/dashboard/d1.png',
+    ]);
     // the download failed: no picture at all rather than the other firm's
     expect(service._backgroundFiles).toBeUndefined();
     expect(service.pickBackground('dashboard')).toBeNull();
 
     files.failOn = null;
     await service.init();
-    expect(service._backgroundFiles).toMatchObject({ theme: 'ion-QMX', items: { dashboard: { 'd1.png': dataUrl('d1.png') } } });
+    expect(service._backgroundFiles).toMatchObject({
+      theme: 'ion-QMX',
+      items: { dashboard: { 'd1.png': dataUrl('d1.png') } },
+    });
     expect(store.get<BackgroundFiles>('BACKGROUNDIMAGES')?.theme).toBe('ion-QMX');
     expect(ready).toEqual([100, 100, 100]);
   });
 
   it('a failed download fires ready once and keeps the previous set current and stored', async () => {
-    const { service, files, store, ready, setList } = setup({ qvData: { backgroundImages: { dashboard: ['d1.png'] } } });
+    const { service, files, store, ready, setList } = setup({
+      qvData: { backgroundImages: { dashboard: ['d1.png'] } },
+    });
     await service.init();
     const before = store.get('BACKGROUNDIMAGES');
     setList({ dashboard: ['d1.png', 'd2.png', 'd3.png'] });
@@ -151,11 +164,16 @@ describe('BackgroundServiceProvider', () => {
 
   it('skips folder and file names that are not plain names and encodes the rest', async () => {
     const { service, files, ready } = setup({
-      qvData: { backgroundImages: { '..': ['x.png'], 'a/b': ['y.png'], groups: ['../up.png', 'a\\b.png', 'sp ace#1.png'] } },
+      qvData: {
+        backgroundImages: { '..': ['x.png'], 'a/b': ['y.png'], groups: ['../up.png', 'a\\b.png', 'sp ace#1.png'] },
+      },
     });
     await service.init();
     expect(files.downloads).toEqual([
-      ['http://srv/qv/img/mobapp/ion-Nordika/images/backgrounds/groups/sp%20ace%231.png', 'backgroundImages/groups/sp ace#1.png'],
+      [
+        'http://srv/qv/img/mobapp/ion-Nordika/images/backgrounds/groups/sp%20ace%231.png',
+        'backgroundImages/groups/sp ace#1.png',
+      ],
     ]);
     expect(ready).toEqual([100]);
   });

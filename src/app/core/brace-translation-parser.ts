@@ -50,7 +50,8 @@ export class BraceTranslationParser extends TranslateParser {
     while (pieces.length) {
       name += pieces.shift();
       const last = pieces.length === 0;
-      const field = typeof current === 'object' && current !== null ? (current as Record<string, unknown>)[name] : undefined;
+      const field =
+        typeof current === 'object' && current !== null ? (current as Record<string, unknown>)[name] : undefined;
       if (isDefined(field) && (isRecord(field) || last)) {
         current = field;
         name = '';

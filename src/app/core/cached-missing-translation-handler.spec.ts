@@ -29,7 +29,11 @@ describe('CachedMissingTranslationHandler', () => {
     ['a group is not a text: the key', 'Main.Login', 'Main.Login'],
     ['an unknown key: the key', 'No.Such.Key', 'No.Such.Key'],
     ["one of the app's own keys, cached", 'Main.Tabs.SignOut', 'Log out'],
-    ["one of the app's own keys, in no table: its fallback", 'Main.Tabs.ListFailed', 'Az alkalmazás menüje nem töltődött be a szerverről. / The app\'s menu could not be loaded from the server.'],
+    [
+      "one of the app's own keys, in no table: its fallback",
+      'Main.Tabs.ListFailed',
+      "Az alkalmazás menüje nem töltődött be a szerverről. / The app's menu could not be loaded from the server.",
+    ],
   ])('%s', (_n, key, expected) => {
     setupTranslation(previousRun);
     expect(handle(key)).toBe(expected);

@@ -19,7 +19,7 @@ export const BUILT_IN_TEXTS: Readonly<Record<string, string>> = {
  */
 export const FALLBACK_TEXTS: Readonly<Record<string, string>> = {
   'Main.Tabs.ListFailed':
-    'Az alkalmazás menüje nem töltődött be a szerverről. / The app\'s menu could not be loaded from the server.',
+    "Az alkalmazás menüje nem töltődött be a szerverről. / The app's menu could not be loaded from the server.",
   'Main.Tabs.SignOut': 'Kijelentkezés / Sign out',
 };
 

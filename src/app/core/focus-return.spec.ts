@@ -13,13 +13,23 @@ describe('refocusIfLost', () => {
 
   it.each([
     ['nothing is focused', () => (document.activeElement as HTMLElement | null)?.blur()],
-    ['the focused control has left the page', () => { const gone = button(); gone.focus(); gone.remove(); }],
-    ['focus sits in a closed overlay', () => {
-      const overlay = document.createElement('div');
-      overlay.className = 'overlay-hidden';
-      document.body.append(overlay);
-      button(overlay).focus();
-    }],
+    [
+      'the focused control has left the page',
+      () => {
+        const gone = button();
+        gone.focus();
+        gone.remove();
+      },
+    ],
+    [
+      'focus sits in a closed overlay',
+      () => {
+        const overlay = document.createElement('div');
+        overlay.className = 'overlay-hidden';
+        document.body.append(overlay);
+        button(overlay).focus();
+      },
+    ],
   ])('focuses the target when %s', (_case, arrange) => {
     const target = button(document.body, 'target');
     arrange();

@@ -31,7 +31,12 @@ async function answer(http: HttpTestingController, list: unknown = undefined): P
 }
 
 describe('LanguageServiceProvider', () => {
-  const serverList = { items: [{ value: 'hu_HU', label: 'Magyar' }, { value: 'en_US', label: 'English' }] };
+  const serverList = {
+    items: [
+      { value: 'hu_HU', label: 'Magyar' },
+      { value: 'en_US', label: 'English' },
+    ],
+  };
 
   it('without a stored language uses, stores and loads "hu_HU"', async () => {
     const { http } = setupTranslation();

@@ -68,7 +68,9 @@ async function setup(opts: Opts = {}) {
       },
       {
         provide: AlertController,
-        useValue: { create: async (o: Record<string, unknown>) => (alerts.push(o), { present: async () => undefined }) },
+        useValue: {
+          create: async (o: Record<string, unknown>) => (alerts.push(o), { present: async () => undefined }),
+        },
       },
       {
         provide: LoadingController,
@@ -95,7 +97,10 @@ async function setup(opts: Opts = {}) {
         useValue: { backgroundsReady, init: async () => void backgroundPasses.push(1) },
       },
       { provide: MessagesHandler, useValue: { popUpMessages: opts.messages ?? (async () => true) } },
-      { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX', setTheme: async () => undefined, onThemeChanged: () => NEVER } },
+      {
+        provide: AppTheme,
+        useValue: { getTheme: () => 'ion-QMX', setTheme: async () => undefined, onThemeChanged: () => NEVER },
+      },
       { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: DevicePlatform, useValue: { is: (n: string) => n === (opts.platform ?? 'android') } },
       {
@@ -124,7 +129,11 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('LoginPanelComponent', () => {
   it.each<[string, Opts, Record<string, unknown>]>([
-    ['android with app information', {}, { platform: 'android', device: 'Pixel 9', app: 'Tavelkrone', version: '1.2.3' }],
+    [
+      'android with app information',
+      {},
+      { platform: 'android', device: 'Pixel 9', app: 'Tavelkrone', version: '1.2.3' },
+    ],
     ['iOS without app information', { platform: 'ios', appInfo: false }, { platform: 'ios', device: 'Pixel 9' }],
     [
       'any other platform, model unknown',
@@ -153,7 +162,10 @@ describe('LoginPanelComponent', () => {
     await settle();
     expect(alerts.map((a) => a['subHeader'])).toEqual(error ? ['QV.Error.Login.Logon.' + error] : []);
     if (error) {
-      expect(alerts[0]).toMatchObject({ cssClass: 'ion-QMX-yes-no-popup-window', header: 'QV.Error.Login.Logon.Title' });
+      expect(alerts[0]).toMatchObject({
+        cssClass: 'ion-QMX-yes-no-popup-window',
+        header: 'QV.Error.Login.Logon.Title',
+      });
       expect(alerts[0]['buttons']).toEqual([{ text: 'QV.YesNoPopup.Ok', cssClass: 'btn-ok' }]);
     }
     expect(openLoadings()).toBe(0);
@@ -223,7 +235,7 @@ describe('LoginPanelComponent', () => {
     expect(panel.invisibleCode.length).toBeLessThanOrEqual(6);
   });
 
-  it('its field glyphs are the icon set\'s own', () => {
+  it("its field glyphs are the icon set's own", () => {
     expect(FIELD_ICONS).toEqual({ 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline });
   });
 });

@@ -36,7 +36,6 @@ import { prefetchSignInCode } from './prefetch';
 import { StorageKeys } from './storage-keys';
 import { UtilService, serverAddressOf } from './util.service';
 
-
 export interface LanguageOption {
   value: string;
   label: string;
@@ -75,28 +74,77 @@ const LOGOS: Record<string, string> = {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [TranslatePipe, IonList, IonItem, IonIcon, IonButton],
   styles: `
-    :host { display: block; position: relative; padding-top: 50px; }
-    .invisible-button {
-      position: absolute; top: 0; width: 100px; height: 50px; z-index: 100;
-      border: 0; padding: 0; margin: 0; background: transparent; opacity: 0;
+    :host {
+      display: block;
+      position: relative;
+      padding-top: 50px;
     }
-    .left-invisible-button { left: 0; }
-    .right-invisible-button { right: 0; }
-    .logo-row { display: flex; justify-content: center; padding: 12px 0 24px; }
-    .logo-row img { max-width: 60%; max-height: 120px; }
-    .language-label { flex: 1; }
+    .invisible-button {
+      position: absolute;
+      top: 0;
+      width: 100px;
+      height: 50px;
+      z-index: 100;
+      border: 0;
+      padding: 0;
+      margin: 0;
+      background: transparent;
+      opacity: 0;
+    }
+    .left-invisible-button {
+      left: 0;
+    }
+    .right-invisible-button {
+      right: 0;
+    }
+    .logo-row {
+      display: flex;
+      justify-content: center;
+      padding: 12px 0 24px;
+    }
+    .logo-row img {
+      max-width: 60%;
+      max-height: 120px;
+    }
+    .language-label {
+      flex: 1;
+    }
     .language-select {
-      font: inherit; color: inherit; background: transparent; border: 0; padding: 8px 0; max-width: 55%;
+      font: inherit;
+      color: inherit;
+      background: transparent;
+      border: 0;
+      padding: 8px 0;
+      max-width: 55%;
     }
     /* with a large text size the checkbox's label wraps instead of ending in an ellipsis */
-    ion-checkbox::part(label) { white-space: normal; }
-    .version { font-size: 0.6875rem; text-align: center; opacity: 0.7; margin-top: 12px; }
+    ion-checkbox::part(label) {
+      white-space: normal;
+    }
+    .version {
+      font-size: 0.6875rem;
+      text-align: center;
+      opacity: 0.7;
+      margin-top: 12px;
+    }
   `,
   template: `
-    <button type="button" class="invisible-button left-invisible-button" aria-hidden="true" tabindex="-1"
-      (mousedown)="$event.preventDefault()" (click)="leftInvisibleButton()"></button>
-    <button type="button" class="invisible-button right-invisible-button" aria-hidden="true" tabindex="-1"
-      (mousedown)="$event.preventDefault()" (click)="rightInvisibleButton()"></button>
+    <button
+      type="button"
+      class="invisible-button left-invisible-button"
+      aria-hidden="true"
+      tabindex="-1"
+      (mousedown)="$event.preventDefault()"
+      (click)="leftInvisibleButton()"
+    ></button>
+    <button
+      type="button"
+      class="invisible-button right-invisible-button"
+      aria-hidden="true"
+      tabindex="-1"
+      (mousedown)="$event.preventDefault()"
+      (click)="rightInvisibleButton()"
+    ></button>
     @if (logo; as src) {
       <div class="logo-row"><img class="login-logo" [src]="src" alt="" /></div>
     }
@@ -105,34 +153,67 @@ const LOGOS: Record<string, string> = {
         <ion-item>
           <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
           <span class="visually-hidden" [id]="userLabelId">{{ 'Main.Login.UserName' | translate }}</span>
-          <ion-input type="email" name="username" [attr.aria-labelledby]="userLabelId" [value]="userName"
-            (ionInput)="userName = fieldText($event)" autocomplete="username" (keyup.enter)="onSubmit()"></ion-input>
+          <ion-input
+            type="email"
+            name="username"
+            [attr.aria-labelledby]="userLabelId"
+            [value]="userName"
+            (ionInput)="userName = fieldText($event)"
+            autocomplete="username"
+            (keyup.enter)="onSubmit()"
+          ></ion-input>
         </ion-item>
         <ion-item>
           <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true"></ion-icon>
           <span class="visually-hidden" [id]="passwordLabelId">{{ 'Main.Login.Password' | translate }}</span>
-          <ion-input type="password" name="password" [attr.aria-labelledby]="passwordLabelId" [value]="password"
-            (ionInput)="password = fieldText($event)" autocomplete="current-password" (keyup.enter)="onSubmit()"></ion-input>
+          <ion-input
+            type="password"
+            name="password"
+            [attr.aria-labelledby]="passwordLabelId"
+            [value]="password"
+            (ionInput)="password = fieldText($event)"
+            autocomplete="current-password"
+            (keyup.enter)="onSubmit()"
+          ></ion-input>
         </ion-item>
         <ion-item>
-          <ion-checkbox name="stayin" [checked]="stayInCheck" (ionChange)="stayInCheck = $any($event).detail?.checked === true"
-            labelPlacement="end" justify="start">
+          <ion-checkbox
+            name="stayin"
+            [checked]="stayInCheck"
+            (ionChange)="stayInCheck = $any($event).detail?.checked === true"
+            labelPlacement="end"
+            justify="start"
+          >
             {{ 'Main.Login.Stayin' | translate }}
           </ion-checkbox>
         </ion-item>
         <ion-item>
           <label class="language-label" for="login-language">{{ 'Main.Login.LanguageSelect' | translate }}</label>
-          <select id="login-language" class="language-select" slot="end" name="language"
-            [value]="currentLanguage" (change)="onLanguageSelected($any($event.target).value)">
+          <select
+            id="login-language"
+            class="language-select"
+            slot="end"
+            name="language"
+            [value]="currentLanguage"
+            (change)="onLanguageSelected($any($event.target).value)"
+          >
             @for (lang of languages; track lang.value) {
               <option [value]="lang.value" [selected]="lang.value === currentLanguage">{{ lang.label }}</option>
             }
           </select>
         </ion-item>
       </ion-list>
-      <ion-button type="submit" expand="block" class="login-button">{{ 'Main.Login.LoginButton' | translate }}</ion-button>
-      <ion-button type="button" fill="clear" expand="block" class="forgotten-password-button"
-        (click)="onForgottenPassword()">{{ 'Main.Login.ForgottenPasswordButton' | translate }}</ion-button>
+      <ion-button type="submit" expand="block" class="login-button">{{
+        'Main.Login.LoginButton' | translate
+      }}</ion-button>
+      <ion-button
+        type="button"
+        fill="clear"
+        expand="block"
+        class="forgotten-password-button"
+        (click)="onForgottenPassword()"
+        >{{ 'Main.Login.ForgottenPasswordButton' | translate }}</ion-button
+      >
       <div class="version">v: {{ version ?? '' }}</div>
     </form>
   `,
@@ -444,7 +525,14 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
     const alert = await this.alerts.create({
       cssClass: this.appTheme.getTheme() + '-yes-no-popup-window',
       header: 'Alternatív url:',
-      inputs: [{ name: 'altUrl', type: 'text', value: this.util.getServerUrl(), attributes: { 'aria-label': 'Alternatív url' } }],
+      inputs: [
+        {
+          name: 'altUrl',
+          type: 'text',
+          value: this.util.getServerUrl(),
+          attributes: { 'aria-label': 'Alternatív url' },
+        },
+      ],
       buttons: [
         {
           text: 'OK',
@@ -469,9 +557,11 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
     // the corner buttons it opens from take no focus: start in the address field, and end in the
     // user-name field unless focus is back somewhere already
     alert.querySelector<HTMLInputElement>('input')?.focus();
-    void alert.onDidDismiss().then(() =>
-      refocusIfLost(this.host.nativeElement.querySelector<HTMLInputElement>('ion-input[name="username"] input')),
-    );
+    void alert
+      .onDidDismiss()
+      .then(() =>
+        refocusIfLost(this.host.nativeElement.querySelector<HTMLInputElement>('ion-input[name="username"] input')),
+      );
   }
 
   private async showInvalidAddress(): Promise<void> {

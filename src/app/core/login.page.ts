@@ -7,7 +7,14 @@ import { LoginPanelComponent } from './login-panel.component';
   selector: 'page-login',
   imports: [IonContent, LoginPanelComponent],
   styles: `
-    .bottom-logo { position: fixed; left: 8px; bottom: 8px; width: 15vw; pointer-events: none; z-index: 1; }
+    .bottom-logo {
+      position: fixed;
+      left: 8px;
+      bottom: 8px;
+      width: 15vw;
+      pointer-events: none;
+      z-index: 1;
+    }
   `,
   template: `
     <ion-content class="ion-padding">

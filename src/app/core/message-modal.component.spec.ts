@@ -4,7 +4,9 @@ import { MessageButton } from './messages-handler';
 
 function render(body: string, title = 'Title') {
   const calls: string[] = [];
-  const buttons = ['a', 'b'].map((name) => Object.assign(new MessageButton(), { text: name, handler: () => calls.push(name) }));
+  const buttons = ['a', 'b'].map((name) =>
+    Object.assign(new MessageButton(), { text: name, handler: () => calls.push(name) }),
+  );
   const fixture = TestBed.createComponent(MessageModal);
   const modal = document.createElement('ion-modal') as HTMLElement & { dismiss: (d: unknown) => Promise<boolean> };
   const dismissed: unknown[] = [];

@@ -16,7 +16,9 @@ import type { MessageButton } from './messages-handler';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonGrid, IonRow, IonCol, IonButton],
   template: `
     <ion-header>
-      <ion-toolbar><ion-title class="message-title">{{ title }}</ion-title></ion-toolbar>
+      <ion-toolbar
+        ><ion-title class="message-title">{{ title }}</ion-title></ion-toolbar
+      >
     </ion-header>
     <ion-content class="ion-padding">
       <div class="message-body" [innerHTML]="body"></div>

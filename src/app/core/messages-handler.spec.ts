@@ -7,7 +7,14 @@ import { ModalController } from '../platform/ionic';
 import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppTheme } from './app-theme';
 import { MessageModal } from './message-modal.component';
-import { MessageAction, MessageButton, MessagesHandler, ServerMessage, actionOf, loadMessageModal } from './messages-handler';
+import {
+  MessageAction,
+  MessageButton,
+  MessagesHandler,
+  ServerMessage,
+  actionOf,
+  loadMessageModal,
+} from './messages-handler';
 import { StoreSettings } from './store-settings';
 import { UtilService } from './util.service';
 
@@ -17,7 +24,12 @@ interface Shown {
 }
 
 function msg(id: string, ...types: unknown[]): ServerMessage {
-  return { id, title: 'T' + id, body: '<p>b</p>', buttons: types.map((type) => ({ txt: 'Key.' + String(type), type })) };
+  return {
+    id,
+    title: 'T' + id,
+    body: '<p>b</p>',
+    buttons: types.map((type) => ({ txt: 'Key.' + String(type), type })),
+  };
 }
 
 function setup(opts: { reply?: unknown; fail?: boolean; platform?: string; packageId?: string | null } = {}) {
@@ -102,12 +114,50 @@ describe('MessagesHandler', () => {
 
   it.each<[string, ServerMessage[], Array<[number, number]>, unknown]>([
     ['no messages', [], [], true],
-    ['three messages answered from the top', [msg('1', 'DoNothing'), msg('2', 'ShowPage'), msg('3', 'SendId')], [[2, 0], [1, 0], [0, 0]], true],
-    ['"Exit" answered first', [msg('1', 'DoNothing'), msg('2', 'Exit')], [[1, 0], [0, 0]], 'wrongVersion'],
+    [
+      'three messages answered from the top',
+      [msg('1', 'DoNothing'), msg('2', 'ShowPage'), msg('3', 'SendId')],
+      [
+        [2, 0],
+        [1, 0],
+        [0, 0],
+      ],
+      true,
+    ],
+    [
+      '"Exit" answered first',
+      [msg('1', 'DoNothing'), msg('2', 'Exit')],
+      [
+        [1, 0],
+        [0, 0],
+      ],
+      'wrongVersion',
+    ],
     // Exit settles before its own count-down reaches zero
-    ['"Exit" answered last', [msg('1', 'Exit'), msg('2', 'DoNothing')], [[1, 0], [0, 0]], 'wrongVersion'],
-    ['an unknown or numeric type counts as no action', [msg('1', 'Nope'), msg('2', 4)], [[1, 0], [0, 0]], true],
-    ['a message without buttons gets an OK that answers it', [{ id: 'x', title: 't', body: 'b', buttons: [] }], [[0, 0]], true],
+    [
+      '"Exit" answered last',
+      [msg('1', 'Exit'), msg('2', 'DoNothing')],
+      [
+        [1, 0],
+        [0, 0],
+      ],
+      'wrongVersion',
+    ],
+    [
+      'an unknown or numeric type counts as no action',
+      [msg('1', 'Nope'), msg('2', 4)],
+      [
+        [1, 0],
+        [0, 0],
+      ],
+      true,
+    ],
+    [
+      'a message without buttons gets an OK that answers it',
+      [{ id: 'x', title: 't', body: 'b', buttons: [] }],
+      [[0, 0]],
+      true,
+    ],
   ])('%s', async (_name, messages, taps, outcome) => {
     const { handler, shown } = setup({ reply: { messages } });
     let settled: unknown = 'pending';
@@ -147,7 +197,10 @@ describe('MessagesHandler', () => {
   it.each<[string, Parameters<typeof setup>[0]]>([
     ['a failed fetch', { fail: true }],
     ['a reply without a list', { reply: { status: 'OK' } }],
-    ['a message without a button list', { reply: { messages: [msg('1', 'DoNothing'), { id: '2', title: 't', body: 'b' }] } }],
+    [
+      'a message without a button list',
+      { reply: { messages: [msg('1', 'DoNothing'), { id: '2', title: 't', body: 'b' }] } },
+    ],
   ])('rejects with false on %s', async (_name, opts) => {
     const { handler } = setup(opts);
     await expect(handler.popUpMessages()).rejects.toBe(false);
@@ -168,7 +221,11 @@ describe('MessagesHandler', () => {
       `itms-apps://${StoreSettings.appStoreHost}/hu/app/lumi-varn/id${StoreSettings.appStoreIds['lumi-varn']}?mt=8`,
     ],
   ])('"UpgradeApp" on %s opens the store page, then closes the app', async (_n, platform, packageId, url) => {
-    const { handler, shown, opened, exits } = setup({ platform, packageId, reply: { messages: [msg('u', 'UpgradeApp')] } });
+    const { handler, shown, opened, exits } = setup({
+      platform,
+      packageId,
+      reply: { messages: [msg('u', 'UpgradeApp')] },
+    });
     void handler.popUpMessages();
     await flush();
     tap(shown, 0);
@@ -185,7 +242,9 @@ describe('MessagesHandler', () => {
   });
 
   it('names actions by member name only', () => {
-    expect(['DoNothing', 'ShowPage', 'SendId', 'UpgradeApp', 'Exit', '2', 2, 'constructor', null].map(actionOf)).toEqual([
+    expect(
+      ['DoNothing', 'ShowPage', 'SendId', 'UpgradeApp', 'Exit', '2', 2, 'constructor', null].map(actionOf),
+    ).toEqual([
       MessageAction.DoNothing,
       MessageAction.ShowPage,
       MessageAction.SendId,

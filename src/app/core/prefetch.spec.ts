@@ -6,10 +6,12 @@ describe('prefetchSignInCode', () => {
   it('loads each piece in order, each after its own idle moment, once per run; a failed piece does not stop the rest', async () => {
     const log: string[] = [];
     const idle = async () => void log.push('idle');
-    const piece = (name: string, fails = false) => async () => {
-      log.push(name);
-      if (fails) throw new Error('offline');
-    };
+    const piece =
+      (name: string, fails = false) =>
+      async () => {
+        log.push(name);
+        if (fails) throw new Error('offline');
+      };
     await prefetchSignInCode([piece('overlays', true), piece('modal'), piece('shell')], idle);
     await prefetchSignInCode([piece('again')], idle);
     expect(log).toEqual(['idle', 'overlays', 'idle', 'modal', 'idle', 'shell']);

@@ -50,7 +50,9 @@ describe('ServerTranslationLoader', () => {
     await settle();
     expect(stored('LANGUAGES_hu_HU')).toEqual(CACHED);
     expect(translate.instant('QV.YesNoPopup.Ok')).toBe('OK');
-    expect(translate.instant('QV.Error.Server.Reconnect.Message')).toMatch(/^Az alkalmazásnak .* internet connection\.$/);
+    expect(translate.instant('QV.Error.Server.Reconnect.Message')).toMatch(
+      /^Az alkalmazásnak .* internet connection\.$/,
+    );
     // the previous run's text still answers the key
     expect(translate.instant('Main.Menu.Exit')).toBe('Kilépés (tegnapi)');
   });

@@ -31,7 +31,8 @@ const flagReplies = (over: Partial<Record<'hasChallenge' | 'hasDashboard' | 'gro
 function fakeStack(depth = 0) {
   const el = document.createElement('div');
   const hooks: string[] = [];
-  for (const h of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave']) el.addEventListener(h, () => hooks.push(h));
+  for (const h of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave'])
+    el.addEventListener(h, () => hooks.push(h));
   const stack = {
     depth,
     hooks,
@@ -92,7 +93,11 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
       return a;
     }),
   };
-  const rootNav = { canGoBack: vi.fn(async () => !!opts.rootCanGoBack), pop: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+  const rootNav = {
+    canGoBack: vi.fn(async () => !!opts.rootCanGoBack),
+    pop: vi.fn(async () => true),
+    setRoot: vi.fn(async () => true),
+  };
   const languages = { getsetLanguages: vi.fn(async () => undefined) };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -241,18 +246,21 @@ describe('TabsPage', () => {
       ['the reply has no list', { status: 'OK' }],
       ['the list is not a list', { status: 'OK', appTabs: 'dashTab' }],
       ['the reply is null', null],
-    ])('when %s: empty tab bar with the notice, no flag requests, the back button asks to sign out', async (_n, tabList) => {
-      const t = setup({ tabList });
-      await t.page.init();
-      expect(t.page.pageTabs).toEqual([]);
-      expect(t.page.tabListFailed()).toBe(true);
-      expect(t.util.postJSON).not.toHaveBeenCalled();
-      await t.page.onLogout();
-      expect(t.alerts).toHaveLength(0);
-      await t.pressBack();
-      expect(t.alerts).toHaveLength(1);
-      expect(t.alerts[0].opts.cssClass).toBe('green-yes-no-popup-window');
-    });
+    ])(
+      'when %s: empty tab bar with the notice, no flag requests, the back button asks to sign out',
+      async (_n, tabList) => {
+        const t = setup({ tabList });
+        await t.page.init();
+        expect(t.page.pageTabs).toEqual([]);
+        expect(t.page.tabListFailed()).toBe(true);
+        expect(t.util.postJSON).not.toHaveBeenCalled();
+        await t.page.onLogout();
+        expect(t.alerts).toHaveLength(0);
+        await t.pressBack();
+        expect(t.alerts).toHaveLength(1);
+        expect(t.alerts[0].opts.cssClass).toBe('green-yes-no-popup-window');
+      },
+    );
 
     it('a list that comes at the next entry takes the notice away', async () => {
       const t = setup({ tabList: new Error('offline') });
@@ -314,7 +322,11 @@ describe('TabsPage', () => {
       const t = setup();
       await t.enter();
       t.page.ionViewWillLeave();
-      expect(TabRegistry.tabs['dashTab']).toMatchObject({ icon: 'ai-dashboard', label: 'Main.Menu.Dashboard', active: false });
+      expect(TabRegistry.tabs['dashTab']).toMatchObject({
+        icon: 'ai-dashboard',
+        label: 'Main.Menu.Dashboard',
+        active: false,
+      });
     });
   });
 
@@ -329,7 +341,7 @@ describe('TabsPage', () => {
       ['1', { hasChallenge: 1 }, 1, true],
       ['no such field', { other: true }, null, false],
       ['data that is not a record', 'pong', null, false],
-    ])('a flag of %s is stored as sent and read back as the tab\'s enabled', async (_n, data, stored, enabled) => {
+    ])("a flag of %s is stored as sent and read back as the tab's enabled", async (_n, data, stored, enabled) => {
       const t = setup({
         flags: { ...flagReplies(), '/qv/rest/racing/hasChallenge': { status: 'OK', data } },
       });

@@ -49,8 +49,18 @@ export const BACK_BUTTON_PRIORITY = 10;
 
 /** The feature flags asked after the tab bar is built: each enables one tab. */
 export const TAB_FLAGS = [
-  { path: '/qv/rest/racing/hasChallenge', field: 'hasChallenge', key: StorageKeys.HASCHALLENGEKEY, tab: 'challengesTab' },
-  { path: '/qv/rest/qvChallenge/challenges/hasDashboard', field: 'hasDashboard', key: StorageKeys.HASDASHBOARDKEY, tab: 'dashTab' },
+  {
+    path: '/qv/rest/racing/hasChallenge',
+    field: 'hasChallenge',
+    key: StorageKeys.HASCHALLENGEKEY,
+    tab: 'challengesTab',
+  },
+  {
+    path: '/qv/rest/qvChallenge/challenges/hasDashboard',
+    field: 'hasDashboard',
+    key: StorageKeys.HASDASHBOARDKEY,
+    tab: 'dashTab',
+  },
   {
     path: '/qv/rest/groupMaking/groupmakingEnable',
     field: 'groupmakingEnable',

@@ -15,10 +15,16 @@ function setup(opts: { platform?: string; href?: string; stored?: Record<string,
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: RUNTIME_CONFIG, useValue: { platform: opts.platform ?? 'android', developmentServerUrl: 'http://dev:8080' } },
+      {
+        provide: RUNTIME_CONFIG,
+        useValue: { platform: opts.platform ?? 'android', developmentServerUrl: 'http://dev:8080' },
+      },
       {
         provide: DevicePlatform,
-        useValue: { is: (n: string) => n === (opts.platform ?? 'android'), pageHref: () => opts.href ?? 'http://localhost/' },
+        useValue: {
+          is: (n: string) => n === (opts.platform ?? 'android'),
+          pageHref: () => opts.href ?? 'http://localhost/',
+        },
       },
     ],
   });
@@ -95,8 +101,16 @@ describe('UtilService', () => {
       const { util, http } = setup();
       const fired = vi.fn();
       util.TheNetworkHasGone.subscribe(fired);
-      const p = kind === 'get' ? util.getJSON('/slow') : kind === 'post' ? util.postJSON('/slow', {}) : util.postJSONQuiet('/slow', {});
-      const outcome = p.then(() => 'resolved', (e: unknown) => e);
+      const p =
+        kind === 'get'
+          ? util.getJSON('/slow')
+          : kind === 'post'
+            ? util.postJSON('/slow', {})
+            : util.postJSONQuiet('/slow', {});
+      const outcome = p.then(
+        () => 'resolved',
+        (e: unknown) => e,
+      );
       const req = http.expectOne(() => true);
       await vi.advanceTimersByTimeAsync(29_999);
       expect(req.cancelled).toBe(false);
@@ -137,7 +151,8 @@ describe('UtilService', () => {
       const { util, http } = setup();
       const fired = vi.fn();
       util.TheNetworkHasGone.subscribe(fired);
-      const p = kind === 'get' ? util.getJSON('/a') : kind === 'post' ? util.postJSON('/a', {}) : util.postJSONQuiet('/a', {});
+      const p =
+        kind === 'get' ? util.getJSON('/a') : kind === 'post' ? util.postJSON('/a', {}) : util.postJSONQuiet('/a', {});
       http.expectOne(() => true).error(new ProgressEvent('error'), { status });
       await expect(p).rejects.toBeTruthy();
       expect(fired).not.toHaveBeenCalled();

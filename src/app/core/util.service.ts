@@ -186,7 +186,12 @@ export class UtilService {
     return (path.includes('?') ? '&' : '?') + 'nocachestring=' + n;
   }
 
-  private async request(method: 'GET' | 'POST', path: string, body: unknown, signalLoss: boolean): Promise<ServerReply> {
+  private async request(
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    signalLoss: boolean,
+  ): Promise<ServerReply> {
     this.checkAuthToken();
     const url = this.serverUrl + path + this.cacheParam(path);
     const options = {
@@ -196,7 +201,8 @@ export class UtilService {
     };
     let text: string;
     try {
-      const call = method === 'GET' ? this.http.get(url, options) : this.http.post(url, JSON.stringify(body ?? {}), options);
+      const call =
+        method === 'GET' ? this.http.get(url, options) : this.http.post(url, JSON.stringify(body ?? {}), options);
       // unsubscribing on the time limit cancels the request itself
       text = await firstValueFrom(call.pipe(timeout({ first: REQUEST_TIME_LIMIT_MS })));
     } catch (err) {

@@ -128,7 +128,9 @@ describe('CommitmentsDetailPage', () => {
       const stored = storedRecord();
       expect(stored.commitments[0]).toMatchObject({ id: '7', beginTime: NOW / 1000 });
       expect(stored.commitments[1].beginTime).toBe(0);
-      expect(stored.activeCommitments[0]).toEqual([{ actualValue: 0, commitmentId: '7', maxValue: sent, selectedAnswer: -1 }]);
+      expect(stored.activeCommitments[0]).toEqual([
+        { actualValue: 0, commitmentId: '7', maxValue: sent, selectedAnswer: -1 },
+      ]);
       expect(stored.activeCommitments[1]).toHaveLength(1);
       expect(stored.helperId).toBe('2');
       expect(f.loadings.open).toBe(0);

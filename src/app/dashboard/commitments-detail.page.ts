@@ -77,11 +77,7 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
         <ion-row>
           <ion-col size="5" class="detail-short">{{ comm.shortNameKey | translate }}</ion-col>
           <ion-col size="7">
-            <div
-              class="detail-duration"
-              [fittext]="durationText"
-              [innerHTML]="durationText"
-            ></div>
+            <div class="detail-duration" [fittext]="durationText" [innerHTML]="durationText"></div>
           </ion-col>
         </ion-row>
       </ion-grid>
@@ -115,7 +111,9 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
       }
       <ion-row class="buttons-row ion-align-items-center">
         <ion-col size="4">
-          <ion-button class="button-cancel" expand="block" (click)="onBack()">{{ 'Main.ChallengesGUI.BackBtn' | translate }}</ion-button>
+          <ion-button class="button-cancel" expand="block" (click)="onBack()">{{
+            'Main.ChallengesGUI.BackBtn' | translate
+          }}</ion-button>
         </ion-col>
         @if (isTakenOn) {
           <ion-col size="8">
@@ -136,11 +134,28 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
     </ion-footer>
   `,
   styles: `
-    .detail-title { height: 28px; line-height: 28px; white-space: nowrap; overflow: hidden; }
-    .detail-sub { padding: 0 8px; }
-    .detail-short { font-weight: bold; }
-    .detail-duration { height: 20px; line-height: 20px; text-align: right; white-space: nowrap; overflow: hidden; }
-    .commitment-description { line-height: 1.4; }
+    .detail-title {
+      height: 28px;
+      line-height: 28px;
+      white-space: nowrap;
+      overflow: hidden;
+    }
+    .detail-sub {
+      padding: 0 8px;
+    }
+    .detail-short {
+      font-weight: bold;
+    }
+    .detail-duration {
+      height: 20px;
+      line-height: 20px;
+      text-align: right;
+      white-space: nowrap;
+      overflow: hidden;
+    }
+    .commitment-description {
+      line-height: 1.4;
+    }
   `,
 })
 export class CommitmentsDetailPage implements OnInit {
@@ -199,7 +214,9 @@ export class CommitmentsDetailPage implements OnInit {
 
   get durationText(): string {
     // inserted as HTML: the duration goes in as a number or not at all
-    return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.Duration', { '0': htmlNumber(this.comm.duration) });
+    return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.Duration', {
+      '0': htmlNumber(this.comm.duration),
+    });
   }
 
   remainingText(): string {
@@ -245,7 +262,11 @@ export class CommitmentsDetailPage implements OnInit {
         '1': htmlNumber(this.comm.duration),
       }),
       buttons: [
-        { text: this.translate.instant('QV.YesNoPopup.Yes'), cssClass: 'btn-yes', handler: () => void this.subscribe() },
+        {
+          text: this.translate.instant('QV.YesNoPopup.Yes'),
+          cssClass: 'btn-yes',
+          handler: () => void this.subscribe(),
+        },
         { text: this.translate.instant('QV.YesNoPopup.No'), cssClass: 'btn-no', role: 'cancel' },
       ],
     });

@@ -33,7 +33,12 @@ describe('catalogue order', () => {
 });
 
 describe('CommitmentsPage', () => {
-  const entry = (id: number, maxValue: number | null) => ({ commitmentId: id, maxValue, actualValue: 0, selectedAnswer: -1 });
+  const entry = (id: number, maxValue: number | null) => ({
+    commitmentId: id,
+    maxValue,
+    actualValue: 0,
+    selectedAnswer: -1,
+  });
 
   function openWith(record: unknown, params: Record<string, unknown> = {}) {
     storeRecord(record);
@@ -60,7 +65,7 @@ describe('CommitmentsPage', () => {
   });
 
   it.each([
-    ['a commitment in today\'s list opens with its difficulty, ids compared by value', '2', { maxValue: 10 }],
+    ["a commitment in today's list opens with its difficulty, ids compared by value", '2', { maxValue: 10 }],
     ['an entry without a difficulty passes null', 3, { maxValue: null }],
   ])('%s', (_n, id, expected) => {
     const { f, page } = openWith({
@@ -91,7 +96,11 @@ describe('CommitmentsPage', () => {
   });
 
   it.each([
-    ['a base64 image', 'data:image/png;base64,iVBORw0KGgo=', 'url("data:image/png;base64,iVBORw0KGgo=") center / cover no-repeat'],
+    [
+      'a base64 image',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'url("data:image/png;base64,iVBORw0KGgo=") center / cover no-repeat',
+    ],
     ['no picture', null, null],
     ['something that could break out of url()', 'data:image/png;base64,AA") ; background: url(http://evil', null],
     ['not an image', 'javascript:alert(1)', null],

@@ -35,9 +35,15 @@ interface CatalogueRecord {
     <ion-header>
       <ion-toolbar>
         <ion-segment color="primary" [value]="commType" (ionChange)="onSegment($any($event).detail.value)">
-          <ion-segment-button value="eat"><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Nutrition' | translate }}</ion-label></ion-segment-button>
-          <ion-segment-button value="move"><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Move' | translate }}</ion-label></ion-segment-button>
-          <ion-segment-button value="relax"><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Health' | translate }}</ion-label></ion-segment-button>
+          <ion-segment-button value="eat"
+            ><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Nutrition' | translate }}</ion-label></ion-segment-button
+          >
+          <ion-segment-button value="move"
+            ><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Move' | translate }}</ion-label></ion-segment-button
+          >
+          <ion-segment-button value="relax"
+            ><ion-label>{{ 'Main.CommitmentsGUI.Tabs.Health' | translate }}</ion-label></ion-segment-button
+          >
         </ion-segment>
       </ion-toolbar>
     </ion-header>
@@ -63,15 +69,39 @@ interface CatalogueRecord {
   `,
   styles: `
     /* three areas share a phone's width: no ellipsis, a long name wraps instead */
-    ion-segment-button { flex: 1 1 0; min-width: 0; --padding-start: 4px; --padding-end: 4px; letter-spacing: 0; }
-    ion-segment-button ion-label { white-space: normal; overflow: visible; text-overflow: clip; line-height: 1.2; }
-    ion-list { background: transparent; }
+    ion-segment-button {
+      flex: 1 1 0;
+      min-width: 0;
+      --padding-start: 4px;
+      --padding-end: 4px;
+      letter-spacing: 0;
+    }
+    ion-segment-button ion-label {
+      white-space: normal;
+      overflow: visible;
+      text-overflow: clip;
+      line-height: 1.2;
+    }
+    ion-list {
+      background: transparent;
+    }
     /* grounds dark enough for white text (4.5:1) over any background picture, even a white one */
-    ion-item { --background: rgba(0, 0, 0, 0.6); --color: #fff; margin: 6px 8px; border-radius: 6px; }
-    ion-item.suggested-commitment { --background: rgba(26, 95, 180, 0.92); }
-    ion-item.active-commitment { --background: rgba(30, 123, 58, 0.92); }
+    ion-item {
+      --background: rgba(0, 0, 0, 0.6);
+      --color: #fff;
+      margin: 6px 8px;
+      border-radius: 6px;
+    }
+    ion-item.suggested-commitment {
+      --background: rgba(26, 95, 180, 0.92);
+    }
+    ion-item.active-commitment {
+      --background: rgba(30, 123, 58, 0.92);
+    }
     /* the check mark in the rows' white, not the dimmed default grey that fades on the green */
-    ion-item ion-icon { color: #fff; }
+    ion-item ion-icon {
+      color: #fff;
+    }
   `,
 })
 export class CommitmentsPage implements OnInit {

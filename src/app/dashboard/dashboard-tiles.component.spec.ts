@@ -129,7 +129,9 @@ describe('DashboardTilesComponent', () => {
     pageEvents().entered.next();
     for (const id of ['arca', 'arcb', 'arcc']) expect(arc(id).getAttribute('d')).toBe('M 100 59 A 41 41 0 0 0 59 100');
     const translate = (sel: string) => {
-      const m = /translate\(([-\d.]+)px, ([-\d.]+)px\) scale\(([\d.]+), /.exec((el.querySelector(sel) as HTMLElement).style.transform)!;
+      const m = /translate\(([-\d.]+)px, ([-\d.]+)px\) scale\(([\d.]+), /.exec(
+        (el.querySelector(sel) as HTMLElement).style.transform,
+      )!;
       return [Number(m[1]), Number(m[2]), Number(m[3])];
     };
     const s = 360 / 202;
@@ -240,7 +242,9 @@ describe('DashboardTilesComponent', () => {
 
   it('tiles and the avatar are buttons named by their texts, and answer Enter and Space', () => {
     const buttons = [...el.querySelectorAll('[role="button"]')];
-    expect(buttons).toEqual(['.tile.a', '.tile.b', '.tile.c', '.tile.d', '.center'].map((sel) => el.querySelector(sel)));
+    expect(buttons).toEqual(
+      ['.tile.a', '.tile.b', '.tile.c', '.tile.d', '.center'].map((sel) => el.querySelector(sel)),
+    );
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
       'Walk',
       'Water',
@@ -258,7 +262,8 @@ describe('DashboardTilesComponent', () => {
   });
 
   it('only the selected tile shows its overlay', () => {
-    const selected = () => [...el.querySelectorAll('.task-selector-overlay')].map((o) => o.classList.contains('selected-task'));
+    const selected = () =>
+      [...el.querySelectorAll('.task-selector-overlay')].map((o) => o.classList.contains('selected-task'));
     host.selected.set(1);
     fixture.detectChanges();
     expect(selected()).toEqual([false, true, false, false]);

@@ -84,7 +84,11 @@ let nextMaskId = 0;
               stroke-width="3"
             />
           </svg>
-          <div class="comm-text" #label aria-hidden="true"><span class="comm-label">{{ commitments[k]?.shortNameKey ? (commitments[k].shortNameKey! | translate) : '' }}</span></div>
+          <div class="comm-text" #label aria-hidden="true">
+            <span class="comm-label">{{
+              commitments[k]?.shortNameKey ? (commitments[k].shortNameKey! | translate) : ''
+            }}</span>
+          </div>
         </div>
       }
       <div
@@ -99,7 +103,13 @@ let nextMaskId = 0;
       >
         <svg width="70" height="70" aria-hidden="true">
           @if (helper?.file) {
-            <image class="avatar" width="265%" height="265%" [attr.href]="helper!.file" transform="scale(0.3763440860215054)" />
+            <image
+              class="avatar"
+              width="265%"
+              height="265%"
+              [attr.href]="helper!.file"
+              transform="scale(0.3763440860215054)"
+            />
           }
         </svg>
       </div>
@@ -175,7 +185,10 @@ let nextMaskId = 0;
       height: 50px;
       color: white;
       /* the black shadow of 5 px, with a tight halo under it so white text keeps 4.5:1 on any picture */
-      text-shadow: 0 0 5px black, 0 0 2px black, 0 0 1px black;
+      text-shadow:
+        0 0 5px black,
+        0 0 2px black,
+        0 0 1px black;
       font-size: 1rem;
       text-align: center;
       overflow-wrap: break-word;
@@ -246,7 +259,8 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
     this.commitments = [0, 1, 2, 3].map((k) => {
       const entry = this.activeCommitments[k];
       if (!entry) return {};
-      return (QvData.getCommitmentById(this.record as { commitments?: Commitment[] }, entry.commitmentId) ?? {}) as TileRecord;
+      return (QvData.getCommitmentById(this.record as { commitments?: Commitment[] }, entry.commitmentId) ??
+        {}) as TileRecord;
     });
   }
 
@@ -519,7 +533,9 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
 
   private arcStyle(p: number): { width: number; r: number; g: number; b: number } {
     const colour =
-      p <= 50 ? this.getGradientColor('#FF0000', '#FFFF00', 50, p) : this.getGradientColor('#FFFF00', '#00FF00', 50, p - 50);
+      p <= 50
+        ? this.getGradientColor('#FF0000', '#FFFF00', 50, p)
+        : this.getGradientColor('#FFFF00', '#00FF00', 50, p - 50);
     return {
       width: 1.2 * p,
       r: parseInt(colour.substring(1, 3), 16),

@@ -22,8 +22,23 @@ interface Posted {
 
 const catalogue = [
   commitment({ id: 1, questionType: 'Horizontal', answerKeys: ['a', 'b', 'c'], answerPercents: [0, 50, 100] }),
-  commitment({ id: '2', questionType: 'NumberInput', sliderAnswerPercents: [{ key: 0, value: 0 }, { key: 100, value: 100 }] }),
-  commitment({ id: 3, questionType: 'Slider', sliderAnswerPercents: [{ key: 0, value: 0 }, { key: 50, value: 40 }, { key: 100, value: 100 }] }),
+  commitment({
+    id: '2',
+    questionType: 'NumberInput',
+    sliderAnswerPercents: [
+      { key: 0, value: 0 },
+      { key: 100, value: 100 },
+    ],
+  }),
+  commitment({
+    id: 3,
+    questionType: 'Slider',
+    sliderAnswerPercents: [
+      { key: 0, value: 0 },
+      { key: 50, value: 40 },
+      { key: 100, value: 100 },
+    ],
+  }),
 ];
 
 function demoRecord(): QvDataRecord {
@@ -37,7 +52,10 @@ function demoRecord(): QvDataRecord {
       [{ commitmentId: 3, maxValue: 100, actualValue: 40, selectedAnswer: -1 }],
       null,
       [{ commitmentId: 1, maxValue: null, actualValue: 0, selectedAnswer: -1 }],
-      [{ commitmentId: 1, maxValue: null, actualValue: 0, selectedAnswer: 2 }, { commitmentId: '2', maxValue: 10, actualValue: 4.36, selectedAnswer: -1 }],
+      [
+        { commitmentId: 1, maxValue: null, actualValue: 0, selectedAnswer: 2 },
+        { commitmentId: '2', maxValue: 10, actualValue: 4.36, selectedAnswer: -1 },
+      ],
     ],
     helperId: '3',
     scores: 12,
@@ -70,7 +88,10 @@ describe('DashboardPage', () => {
           },
         },
         { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX' } },
-        { provide: BackgroundServiceProvider, useValue: { pickBackground: (folder: string) => pictures[folder] ?? null } },
+        {
+          provide: BackgroundServiceProvider,
+          useValue: { pickBackground: (folder: string) => pictures[folder] ?? null },
+        },
         { provide: KeyboardPort, useValue: { hide: async () => void keyboardHides++ } },
         { provide: IonNav, useValue: null },
         HostPageEvents,
@@ -111,8 +132,12 @@ describe('DashboardPage', () => {
     page.seticonsPathByFirm();
     expect(page.leftLogo).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/logo/left.png');
     expect(page.rightLogo).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/logo/right.png');
-    expect(page.scoreIconPath).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/icons/score.png?nocachestring=1235');
-    expect(page.rankingIconPath).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/icons/ranking.png?nocachestring=1235');
+    expect(page.scoreIconPath).toBe(
+      'http://srv/qv/img/mobapp/ion-QMX/images/dashboard/icons/score.png?nocachestring=1235',
+    );
+    expect(page.rankingIconPath).toBe(
+      'http://srv/qv/img/mobapp/ion-QMX/images/dashboard/icons/ranking.png?nocachestring=1235',
+    );
   });
 
   it.each([
@@ -120,7 +145,7 @@ describe('DashboardPage', () => {
     ['no picture', null, undefined],
     ['something that could break out of url()', 'data:image/png;base64,AA") ; background: url(http://evil', undefined],
     ['not an image', 'javascript:alert(1)', undefined],
-  ])('shows its own folder\'s picture from %s', (_n, picked, want) => {
+  ])("shows its own folder's picture from %s", (_n, picked, want) => {
     const page = open(demoRecord());
     pictures['dashboard'] = picked;
     page.ionViewWillEnter();
@@ -146,12 +171,55 @@ describe('DashboardPage', () => {
   });
 
   it.each<[string, number, (p: DashboardPage) => void, Record<string, unknown>, [number, unknown]]>([
-    ['a choice answer', 0, (p) => p.onRadio(2), { commitmentId: 1, prevDays: 0, selectedAnswer: 2, actualValue: 0, percent: 100 }, [2, 0]],
-    ['a typed number', 1, (p) => { p.onFieldFocus(); p.onFieldInput('7.5'); p.onSelectAnswer(); }, { commitmentId: '2', prevDays: 0, selectedAnswer: -1, actualValue: 7.5, percent: 75 }, [-1, 7.5]],
-    ['a focused field left empty', 1, (p) => { p.onFieldFocus(); p.onSelectAnswer(); }, { commitmentId: '2', prevDays: 0, selectedAnswer: -1, actualValue: 0, percent: 0 }, [-1, 0]],
+    [
+      'a choice answer',
+      0,
+      (p) => p.onRadio(2),
+      { commitmentId: 1, prevDays: 0, selectedAnswer: 2, actualValue: 0, percent: 100 },
+      [2, 0],
+    ],
+    [
+      'a typed number',
+      1,
+      (p) => {
+        p.onFieldFocus();
+        p.onFieldInput('7.5');
+        p.onSelectAnswer();
+      },
+      { commitmentId: '2', prevDays: 0, selectedAnswer: -1, actualValue: 7.5, percent: 75 },
+      [-1, 7.5],
+    ],
+    [
+      'a focused field left empty',
+      1,
+      (p) => {
+        p.onFieldFocus();
+        p.onSelectAnswer();
+      },
+      { commitmentId: '2', prevDays: 0, selectedAnswer: -1, actualValue: 0, percent: 0 },
+      [-1, 0],
+    ],
     // the clear button empties the field: it sends 0, so the entry is scored as 0 too
-    ['the clear button', 1, (p) => { p.onFieldInput(''); p.onSelectAnswer(); }, { commitmentId: '2', prevDays: 0, selectedAnswer: -1, actualValue: 0, percent: 0 }, [-1, 0]],
-    ['text that is no number', 1, (p) => { p.onFieldInput('abc'); p.onSelectAnswer(); }, { commitmentId: '2', prevDays: 0, selectedAnswer: -1, actualValue: 0, percent: 0 }, [-1, 0]],
+    [
+      'the clear button',
+      1,
+      (p) => {
+        p.onFieldInput('');
+        p.onSelectAnswer();
+      },
+      { commitmentId: '2', prevDays: 0, selectedAnswer: -1, actualValue: 0, percent: 0 },
+      [-1, 0],
+    ],
+    [
+      'text that is no number',
+      1,
+      (p) => {
+        p.onFieldInput('abc');
+        p.onSelectAnswer();
+      },
+      { commitmentId: '2', prevDays: 0, selectedAnswer: -1, actualValue: 0, percent: 0 },
+      [-1, 0],
+    ],
   ])('%s sends its fields in order and scores what it sends', (_n, tile, act, body, entryAfter) => {
     const page = open(demoRecord());
     posted.length = 0;
@@ -263,7 +331,10 @@ describe('DashboardPage navigation', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: UtilService, useValue: { getServerUrl: () => '', postJSON: () => new Promise((r) => posted.push(r)) } },
+        {
+          provide: UtilService,
+          useValue: { getServerUrl: () => '', postJSON: () => new Promise((r) => posted.push(r)) },
+        },
         { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX' } },
         { provide: BackgroundServiceProvider, useValue: { pickBackground: () => null } },
         { provide: IonNav, useValue: { push: async (...args: unknown[]) => void pushes.push(args) } },
@@ -276,7 +347,10 @@ describe('DashboardPage navigation', () => {
     page.onAvatarClicked();
     await vi.waitFor(() => expect(pushes.length).toBe(2));
     const detail = pushes.find((p) => (p[0] as { name: string }).name.includes('CommitmentsDetailPage'))!;
-    expect(detail.slice(1)).toEqual([{ commitment: catalogue[1], maxValue: 10, canPickMore: false }, { animated: false }]);
+    expect(detail.slice(1)).toEqual([
+      { commitment: catalogue[1], maxValue: 10, canPickMore: false },
+      { animated: false },
+    ]);
     const settings = pushes.find((p) => (p[0] as { name: string }).name.includes('SettingsPage'))!;
     expect(settings.length).toBe(1);
   });

@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -97,7 +106,11 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
   template: `
     <ion-header class="ion-no-border dash-header">
       <div class="dash-top">
-        <div class="logo left">@if (leftLogo) {<img [src]="leftLogo" alt="" />}</div>
+        <div class="logo left">
+          @if (leftLogo) {
+            <img [src]="leftLogo" alt="" />
+          }
+        </div>
         <ion-toolbar class="period-bar">
           <ion-buttons slot="start">
             <ion-button
@@ -131,7 +144,11 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
-        <div class="logo right">@if (rightLogo) {<img [src]="rightLogo" alt="" />}</div>
+        <div class="logo right">
+          @if (rightLogo) {
+            <img [src]="rightLogo" alt="" />
+          }
+        </div>
       </div>
     </ion-header>
     <ion-content [scrollY]="false">
@@ -174,12 +191,18 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
         <div class="answer" [attr.data-question-type]="commitment.questionType">
           @switch (commitment.questionType) {
             @case ('Horizontal') {
-              <ion-radio-group class="answers horizontal" [value]="selectedAnswer" (ionChange)="onRadio($any($event).detail.value)">
+              <ion-radio-group
+                class="answers horizontal"
+                [value]="selectedAnswer"
+                (ionChange)="onRadio($any($event).detail.value)"
+              >
                 <ion-grid>
                   <ion-row>
                     @for (key of commitment.answerKeys; track $index) {
                       <ion-col class="answer-col">
-                        <ion-radio [value]="$index" labelPlacement="stacked" alignment="center">{{ key | translate }}</ion-radio>
+                        <ion-radio [value]="$index" labelPlacement="stacked" alignment="center">{{
+                          key | translate
+                        }}</ion-radio>
                       </ion-col>
                     }
                   </ion-row>
@@ -187,7 +210,11 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
               </ion-radio-group>
             }
             @case ('Vertical') {
-              <ion-radio-group class="answers vertical" [value]="selectedAnswer" (ionChange)="onRadio($any($event).detail.value)">
+              <ion-radio-group
+                class="answers vertical"
+                [value]="selectedAnswer"
+                (ionChange)="onRadio($any($event).detail.value)"
+              >
                 <!-- items straight in the radio group: radios in a list would break the list's structure -->
                 @for (key of commitment.answerKeys; track $index) {
                   <ion-item lines="none">
@@ -239,12 +266,17 @@ type AnswerSnapshot = Pick<ActiveCommitment, 'selectedAnswer' | 'actualValue'>;
       @if (!showInput) {
         <div class="score-rank">
           <div class="score-box score">
-            @if (scoreIconPath) {<img [src]="scoreIconPath" alt="" />}
+            @if (scoreIconPath) {
+              <img [src]="scoreIconPath" alt="" />
+            }
             <span class="visually-hidden">{{ 'general.percentage' | translate }}:</span><span>{{ qvData.scores }}</span>
           </div>
           <div class="score-box rank">
-            @if (rankingIconPath) {<img [src]="rankingIconPath" alt="" />}
-            <span class="visually-hidden">{{ 'Groupmaking.GroupPanel.CurrentRank' | translate }}:</span><span>{{ qvData.rank }}</span>
+            @if (rankingIconPath) {
+              <img [src]="rankingIconPath" alt="" />
+            }
+            <span class="visually-hidden">{{ 'Groupmaking.GroupPanel.CurrentRank' | translate }}:</span
+            ><span>{{ qvData.rank }}</span>
           </div>
         </div>
       }
@@ -403,7 +435,11 @@ export class DashboardPage implements OnDestroy {
     defineRadioGroup();
     defineRadio();
     defineRange();
-    addIcons({ 'ios-arrow-back': chevronBack, 'ios-arrow-forward': chevronForward, 'information-circle': informationCircle });
+    addIcons({
+      'ios-arrow-back': chevronBack,
+      'ios-arrow-forward': chevronForward,
+      'information-circle': informationCircle,
+    });
     this.refresh();
   }
 
@@ -627,7 +663,11 @@ export class DashboardPage implements OnDestroy {
     const canvas = this.lineCanvas?.nativeElement;
     if (!canvas) return;
     const series = this.taskGraphs[this.selectedActiveCommitmentIndex] ?? [];
-    const config = chartConfig(series, this.translate.instant('general.percentage'), tickColoursOf(canvas.parentElement));
+    const config = chartConfig(
+      series,
+      this.translate.instant('general.percentage'),
+      tickColoursOf(canvas.parentElement),
+    );
     this.chartLabel = (config.data.labels as string[]).join(', ');
     let chartJs: Awaited<ReturnType<typeof loadChartJs>>;
     try {

@@ -1,4 +1,14 @@
-import { AfterViewInit, DestroyRef, Directive, ElementRef, Input, OnChanges, OnInit, Renderer2, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  Input,
+  OnChanges,
+  OnInit,
+  Renderer2,
+  inject,
+} from '@angular/core';
 
 /**
  * Sizes a one-line text to the height of its box, shrinking it only when it

@@ -17,7 +17,9 @@ import { Component, Input } from '@angular/core';
     </div>
   `,
   styles: `
-    :host { display: block; }
+    :host {
+      display: block;
+    }
     .progress-outer {
       position: relative;
       width: 96%;

@@ -32,7 +32,11 @@ import { UtilService } from '../core/util.service';
     </ion-header>
     <ion-content [style.--background]="backgroundUrl">
       <ion-grid>
-        <ion-row class="ion-wrap" role="radiogroup" [attr.aria-label]="'Main.SettingsGui.Tabs.ChangeAvatar' | translate">
+        <ion-row
+          class="ion-wrap"
+          role="radiogroup"
+          [attr.aria-label]="'Main.SettingsGui.Tabs.ChangeAvatar' | translate"
+        >
           @for (helper of helpers; track helper.index) {
             <ion-col size="4" [class.active-image]="helper.index === selectedHelper">
               <img
@@ -54,9 +58,20 @@ import { UtilService } from '../core/util.service';
     </ion-content>
   `,
   styles: `
-    .avatar-image { display: block; width: 100%; opacity: 0.4; cursor: pointer; border-radius: 50%; }
-    .avatar-image:focus-visible { outline: 3px solid var(--ion-color-primary, #1f6f8b); outline-offset: 2px; }
-    .active-image .avatar-image { opacity: 1; }
+    .avatar-image {
+      display: block;
+      width: 100%;
+      opacity: 0.4;
+      cursor: pointer;
+      border-radius: 50%;
+    }
+    .avatar-image:focus-visible {
+      outline: 3px solid var(--ion-color-primary, #1f6f8b);
+      outline-offset: 2px;
+    }
+    .active-image .avatar-image {
+      opacity: 1;
+    }
   `,
 })
 export class SettingsPage {

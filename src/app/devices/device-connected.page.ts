@@ -1,12 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -50,13 +42,31 @@ export const SLIDE_COUNT = 4;
   selector: 'page-device-connected',
   // the toolbar's buttons as plain elements: the back button pops the tab's own stack
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonToggle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonToggle,
+  ],
   styles: [
     DEVICE_TEXT_STYLES,
     `
       /* the battery value sits at the end of a long title: keep it in view */
-      .connected-title { font-size: 16px; }
-      .content-box { display: flex; flex-direction: column; height: 100%; }
+      .connected-title {
+        font-size: 16px;
+      }
+      .content-box {
+        display: flex;
+        flex-direction: column;
+        height: 100%;
+      }
       .slides {
         flex: 1 1 auto;
         min-height: 0;
@@ -66,20 +76,53 @@ export const SLIDE_COUNT = 4;
         scroll-snap-type: x mandatory;
         scrollbar-width: none;
       }
-      .slide { flex: 0 0 100%; width: 100%; scroll-snap-align: start; overflow-y: auto; box-sizing: border-box; padding: 8px; }
-      .answer { white-space: pre-wrap; overflow-wrap: anywhere; font-size: 13px; margin: 4px 0; }
-      .pager { flex: 0 0 auto; display: flex; justify-content: center; gap: 4px; padding: 4px 0; }
+      .slide {
+        flex: 0 0 100%;
+        width: 100%;
+        scroll-snap-align: start;
+        overflow-y: auto;
+        box-sizing: border-box;
+        padding: 8px;
+      }
+      .answer {
+        white-space: pre-wrap;
+        overflow-wrap: anywhere;
+        font-size: 13px;
+        margin: 4px 0;
+      }
+      .pager {
+        flex: 0 0 auto;
+        display: flex;
+        justify-content: center;
+        gap: 4px;
+        padding: 4px 0;
+      }
       /* a finger-sized target around a small dot */
       .pager-dot {
-        width: 28px; height: 28px; border: 0; padding: 0; background: none;
-        display: flex; align-items: center; justify-content: center;
+        width: 28px;
+        height: 28px;
+        border: 0;
+        padding: 0;
+        background: none;
+        display: flex;
+        align-items: center;
+        justify-content: center;
       }
       .pager-dot::after {
-        content: ''; width: 10px; height: 10px; border-radius: 50%;
-        background: var(--ion-color-medium, #999); opacity: 0.5;
+        content: '';
+        width: 10px;
+        height: 10px;
+        border-radius: 50%;
+        background: var(--ion-color-medium, #999);
+        opacity: 0.5;
       }
-      .pager-dot.active::after { opacity: 1; background: var(--ion-color-primary, #3880ff); }
-      .hr-lines p { margin: 4px 16px; }
+      .pager-dot.active::after {
+        opacity: 1;
+        background: var(--ion-color-primary, #3880ff);
+      }
+      .hr-lines p {
+        margin: 4px 16px;
+      }
     `,
   ],
   template: `
@@ -99,27 +142,57 @@ export const SLIDE_COUNT = 4;
         <div class="slides" #slides (scroll)="onSlidesScroll()">
           <section class="slide slide-identity">
             <ion-list>
-              <ion-item><ion-label class="device-text"><h3>Név:</h3><p class="dev-name">{{ device?.name }}</p></ion-label></ion-item>
-              <ion-item><ion-label class="device-text"><h3>MAC cím:</h3><p class="dev-id">{{ device?.id }}</p></ion-label></ion-item>
+              <ion-item
+                ><ion-label class="device-text"
+                  ><h3>Név:</h3>
+                  <p class="dev-name">{{ device?.name }}</p></ion-label
+                ></ion-item
+              >
+              <ion-item
+                ><ion-label class="device-text"
+                  ><h3>MAC cím:</h3>
+                  <p class="dev-id">{{ device?.id }}</p></ion-label
+                ></ion-item
+              >
               <ion-item>
-                <ion-label class="device-text"><h3>Advertising:</h3><p class="dev-adv">{{ device?.bytesToText(device?.advertising) }}</p></ion-label>
+                <ion-label class="device-text"
+                  ><h3>Advertising:</h3>
+                  <p class="dev-adv">{{ device?.bytesToText(device?.advertising) }}</p></ion-label
+                >
               </ion-item>
-              <ion-item><ion-label class="device-text"><h3>Jel erősség:</h3><p class="dev-rssi">{{ device?.rssi }}</p></ion-label></ion-item>
+              <ion-item
+                ><ion-label class="device-text"
+                  ><h3>Jel erősség:</h3>
+                  <p class="dev-rssi">{{ device?.rssi }}</p></ion-label
+                ></ion-item
+              >
             </ion-list>
           </section>
           <section class="slide slide-steps">
             <ion-list-header><ion-label>Lépés funkciók</ion-label></ion-list-header>
             <ion-item>
-              <ion-toggle class="sub-step-toggle" [checked]="getSubStep" (ionChange)="getSubStep = $any($event).detail.checked; onSubStep()">
+              <ion-toggle
+                class="sub-step-toggle"
+                [checked]="getSubStep"
+                (ionChange)="getSubStep = $any($event).detail.checked; onSubStep()"
+              >
                 Folyamatos lépés kérés
               </ion-toggle>
             </ion-item>
             <ion-button expand="full" class="get-step-button" (click)="onGetStep()">Egyszeri lépés kérés</ion-button>
-            <div class="ion-padding-horizontal">Válasz: <pre class="answer step-answer">{{ stepText }}</pre></div>
+            <div class="ion-padding-horizontal">
+              Válasz:
+              <pre class="answer step-answer">{{ stepText }}</pre>
+            </div>
           </section>
           <section class="slide slide-hr">
             <ion-item>
-              <ion-toggle class="hr-toggle" [checked]="getHR" (ionChange)="getHR = $any($event).detail.checked; onGetHR()">Szív ritmus: </ion-toggle>
+              <ion-toggle
+                class="hr-toggle"
+                [checked]="getHR"
+                (ionChange)="getHR = $any($event).detail.checked; onGetHR()"
+                >Szív ritmus:
+              </ion-toggle>
             </ion-item>
             @if (heartRateStatus) {
               <div class="hr-lines device-text">
@@ -134,7 +207,10 @@ export const SLIDE_COUNT = 4;
             <ion-list-header><ion-label>Súly funkciók</ion-label></ion-list-header>
             <ion-button expand="full" class="shutdown-button" (click)="onShutDown()">Leállítás</ion-button>
             <ion-button expand="full" class="weight-button" (click)="onGetWeight()">Súly kérés</ion-button>
-            <div class="ion-padding-horizontal">Válasz: <pre class="answer weight-answer">{{ temp }}</pre></div>
+            <div class="ion-padding-horizontal">
+              Válasz:
+              <pre class="answer weight-answer">{{ temp }}</pre>
+            </div>
           </section>
         </div>
         <div class="pager" role="tablist">
@@ -222,7 +298,10 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
 
   onSubStep(): void {
     this.stepSubscription?.unsubscribe();
-    this.stepSubscription = this.follow(this.bleService.watchStepCount(!this.getSubStep), (v) => (this.stepText = answerText(v)));
+    this.stepSubscription = this.follow(
+      this.bleService.watchStepCount(!this.getSubStep),
+      (v) => (this.stepText = answerText(v)),
+    );
   }
 
   onGetStep(): void {

@@ -29,8 +29,18 @@ import { DEVICE_TEXT_STYLES } from './device-text.styles';
     <ion-content>
       @if (device) {
         <ion-list class="device-info">
-          <ion-item><ion-label class="device-text"><h3>Név:</h3><p class="info-name">{{ device.name }}</p></ion-label></ion-item>
-          <ion-item><ion-label class="device-text"><h3>MAC cím:</h3><p class="info-id">{{ device.id }}</p></ion-label></ion-item>
+          <ion-item
+            ><ion-label class="device-text"
+              ><h3>Név:</h3>
+              <p class="info-name">{{ device.name }}</p></ion-label
+            ></ion-item
+          >
+          <ion-item
+            ><ion-label class="device-text"
+              ><h3>MAC cím:</h3>
+              <p class="info-id">{{ device.id }}</p></ion-label
+            ></ion-item
+          >
           <ion-item>
             <ion-label class="device-text">
               <h3>Advertising:</h3>
@@ -38,9 +48,19 @@ import { DEVICE_TEXT_STYLES } from './device-text.styles';
               <p class="info-advert-name">{{ device.advertName }}</p>
             </ion-label>
           </ion-item>
-          <ion-item><ion-label class="device-text"><h3>Jel erősség:</h3><p class="info-rssi">{{ device.rssi }}</p></ion-label></ion-item>
+          <ion-item
+            ><ion-label class="device-text"
+              ><h3>Jel erősség:</h3>
+              <p class="info-rssi">{{ device.rssi }}</p></ion-label
+            ></ion-item
+          >
           @if (device.driver) {
-            <ion-item><ion-label class="device-text"><h3>Driver:</h3><p class="info-driver">{{ device.driver }}</p></ion-label></ion-item>
+            <ion-item
+              ><ion-label class="device-text"
+                ><h3>Driver:</h3>
+                <p class="info-driver">{{ device.driver }}</p></ion-label
+              ></ion-item
+            >
           }
         </ion-list>
       }

@@ -88,7 +88,9 @@ function setup(opts: Setup = {}) {
     },
   };
   const pushed: { component: unknown; params: Record<string, unknown> }[] = [];
-  const nav = { push: async (component: unknown, params: Record<string, unknown>) => void pushed.push({ component, params }) };
+  const nav = {
+    push: async (component: unknown, params: Record<string, unknown>) => void pushed.push({ component, params }),
+  };
   const dismissed: unknown[] = [];
   const modal = document.createElement('ion-modal') as HTMLElement & { dismiss(d: unknown): Promise<boolean> };
   modal.dismiss = async (d: unknown) => {
@@ -124,18 +126,68 @@ describe('DevicesPage', () => {
 
   describe('entering', () => {
     // what entering does, by what is connected, held, switched on and stored
-    const cases: { name: string; setup: Setup; hold?: boolean; scans: number; connects: string[]; enables: number }[] = [
-      { name: 'connected with a held link: nothing but dropping it', setup: { connected: true }, hold: true, scans: 0, connects: [], enables: 0 },
-      { name: 'connected elsewhere, no link held: scans', setup: { connected: true }, scans: 1, connects: [], enables: 0 },
-      { name: 'not connected, Bluetooth on: scans', setup: {}, scans: 1, connects: [], enables: 0 },
-      { name: 'on, stored id but not from circles: scans', setup: { stored: 'AA' }, scans: 1, connects: [], enables: 0 },
-      { name: 'on, from circles with a stored id: connects it', setup: { fromCircles: true, stored: 'AA' }, scans: 0, connects: ['AA'], enables: 0 },
-      { name: 'on, from circles without an id: scans', setup: { fromCircles: true }, scans: 1, connects: [], enables: 0 },
-      { name: 'off: waits for the button', setup: { bluetooth: false }, scans: 0, connects: [], enables: 0 },
-      { name: 'off, stored id, not from circles: waits', setup: { bluetooth: false, stored: 'AA' }, scans: 0, connects: [], enables: 0 },
-      { name: 'off, from circles with a stored id: switches on, then connects', setup: { bluetooth: false, fromCircles: true, stored: 'AA' }, scans: 0, connects: ['AA'], enables: 1 },
-      { name: 'off, from circles without an id: waits', setup: { bluetooth: false, fromCircles: true }, scans: 0, connects: [], enables: 0 },
-    ];
+    const cases: { name: string; setup: Setup; hold?: boolean; scans: number; connects: string[]; enables: number }[] =
+      [
+        {
+          name: 'connected with a held link: nothing but dropping it',
+          setup: { connected: true },
+          hold: true,
+          scans: 0,
+          connects: [],
+          enables: 0,
+        },
+        {
+          name: 'connected elsewhere, no link held: scans',
+          setup: { connected: true },
+          scans: 1,
+          connects: [],
+          enables: 0,
+        },
+        { name: 'not connected, Bluetooth on: scans', setup: {}, scans: 1, connects: [], enables: 0 },
+        {
+          name: 'on, stored id but not from circles: scans',
+          setup: { stored: 'AA' },
+          scans: 1,
+          connects: [],
+          enables: 0,
+        },
+        {
+          name: 'on, from circles with a stored id: connects it',
+          setup: { fromCircles: true, stored: 'AA' },
+          scans: 0,
+          connects: ['AA'],
+          enables: 0,
+        },
+        {
+          name: 'on, from circles without an id: scans',
+          setup: { fromCircles: true },
+          scans: 1,
+          connects: [],
+          enables: 0,
+        },
+        { name: 'off: waits for the button', setup: { bluetooth: false }, scans: 0, connects: [], enables: 0 },
+        {
+          name: 'off, stored id, not from circles: waits',
+          setup: { bluetooth: false, stored: 'AA' },
+          scans: 0,
+          connects: [],
+          enables: 0,
+        },
+        {
+          name: 'off, from circles with a stored id: switches on, then connects',
+          setup: { bluetooth: false, fromCircles: true, stored: 'AA' },
+          scans: 0,
+          connects: ['AA'],
+          enables: 1,
+        },
+        {
+          name: 'off, from circles without an id: waits',
+          setup: { bluetooth: false, fromCircles: true },
+          scans: 0,
+          connects: [],
+          enables: 0,
+        },
+      ];
     for (const c of cases) {
       it(c.name, async () => {
         const { page, central } = setup(c.setup);
@@ -187,7 +239,13 @@ describe('DevicesPage', () => {
       scan.next(peripheral('B', '3', -60));
       scan.next(peripheral('C', '4', -60));
       scan.next(peripheral('A', '1', -80));
-      expect(page.bleDevices.map((d) => `${d.name}${d.rssi}`)).toEqual(['J-Style 1-40', 'B-60', 'C-60', 'A-80', 'A-80']);
+      expect(page.bleDevices.map((d) => `${d.name}${d.rssi}`)).toEqual([
+        'J-Style 1-40',
+        'B-60',
+        'C-60',
+        'A-80',
+        'A-80',
+      ]);
       expect(page.bleDevices[0].driver).toBe('JStyle');
     });
 
@@ -209,7 +267,7 @@ describe('DevicesPage', () => {
       expect(page.bleDevices.length).toBe(1);
     });
 
-    it('stops at 15 s; an earlier scan\'s timer stops the scan running then; the stop still runs after destroy', async () => {
+    it("stops at 15 s; an earlier scan's timer stops the scan running then; the stop still runs after destroy", async () => {
       vi.useFakeTimers();
       const { page, central } = setup();
       page.getDevices();
@@ -241,7 +299,11 @@ describe('DevicesPage', () => {
   });
 
   describe('connect', () => {
-    const connectedRecord = (name: string) => ({ ...peripheral(name, 'AA', -50), services: ['180d'], characteristics: [] });
+    const connectedRecord = (name: string) => ({
+      ...peripheral(name, 'AA', -50),
+      services: ['180d'],
+      characteristics: [],
+    });
 
     it('a driver device: indicator, stored id, service told, connected screen pushed', async () => {
       const { page, central, service, loading, pushed } = setup();
@@ -286,17 +348,20 @@ describe('DevicesPage', () => {
       expect(result.device).toBe(page.connectedDevice);
     });
 
-    it.each(['error', 'complete'] as const)('a connection that ends by %s closes the indicator, nothing else', async (end) => {
-      const { page, central, loading, pushed } = setup();
-      page.connectBle('AA');
-      await settle();
-      if (end === 'error') central.connects[0].stream.error({ errorMessage: 'timeout' });
-      else central.connects[0].stream.complete();
-      await settle();
-      expect(loading.open).toBe(0);
-      expect(pushed).toEqual([]);
-      expect(localStorage.getItem('my-app_BLEDEVICEKEY')).toBeNull();
-    });
+    it.each(['error', 'complete'] as const)(
+      'a connection that ends by %s closes the indicator, nothing else',
+      async (end) => {
+        const { page, central, loading, pushed } = setup();
+        page.connectBle('AA');
+        await settle();
+        if (end === 'error') central.connects[0].stream.error({ errorMessage: 'timeout' });
+        else central.connects[0].stream.complete();
+        await settle();
+        expect(loading.open).toBe(0);
+        expect(pushed).toEqual([]);
+        expect(localStorage.getItem('my-app_BLEDEVICEKEY')).toBeNull();
+      },
+    );
 
     it('an indicator closed before it opened does not stay open', async () => {
       const { page, central, loading } = setup();

@@ -16,7 +16,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { addIcons } from 'ionicons';
-import { bluetooth, cellular, chevronBack, chevronForward, informationCircle, logIn, search, star } from 'ionicons/icons';
+import {
+  bluetooth,
+  cellular,
+  chevronBack,
+  chevronForward,
+  informationCircle,
+  logIn,
+  search,
+  star,
+} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { LocalStore } from '../core/local-store';
 import { StorageKeys } from '../core/storage-keys';
@@ -103,12 +112,27 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
     IonNote,
   ],
   styles: `
-    .from-circles { --background: #fff; }
-    .ble-heading { justify-content: center; text-align: center; }
-    .ble-heading ion-label { text-align: center; }
-    .device-name { white-space: normal; overflow-wrap: anywhere; }
-    .swipe-hint { font-size: 14px; opacity: 0.5; }
-    .rssi { margin-inline-start: 4px; }
+    .from-circles {
+      --background: #fff;
+    }
+    .ble-heading {
+      justify-content: center;
+      text-align: center;
+    }
+    .ble-heading ion-label {
+      text-align: center;
+    }
+    .device-name {
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
+    .swipe-hint {
+      font-size: 14px;
+      opacity: 0.5;
+    }
+    .rssi {
+      margin-inline-start: 4px;
+    }
   `,
   template: `
     <ion-header>

@@ -49,7 +49,10 @@ describe('CreateJoinGroupPopupPage', () => {
     expect(popup.needPopup).toBe(true);
     expect(el.querySelector('ion-input[name="groupName"]')).not.toBeNull();
     expect(el.querySelector('.int-question, .string-question')).toBeNull();
-    const join = () => (fixture.detectChanges(), (el.querySelector('.popup-join') as HTMLElement & { disabled: boolean }).disabled);
+    const join = () => (
+      fixture.detectChanges(),
+      (el.querySelector('.popup-join') as HTMLElement & { disabled: boolean }).disabled
+    );
     // typing reaches the field through ngModel, which tells the view; a direct write must too
     const typeName = (name: string) => {
       popup.groupName = name;
@@ -75,7 +78,10 @@ describe('CreateJoinGroupPopupPage', () => {
     popup.groupName = 'Futók';
     popup.onCancel();
     await Promise.resolve();
-    expect(kit.alerts.last()).toMatchObject({ cssClass: 'qmx-yes-no-popup-window', header: 'CreateGroupPopUp.Leave.Title' });
+    expect(kit.alerts.last()).toMatchObject({
+      cssClass: 'qmx-yes-no-popup-window',
+      header: 'CreateGroupPopUp.Leave.Title',
+    });
     kit.alerts.press('btn-no');
     expect([dismissed, popup.groupName]).toEqual([[], 'Futók']);
     kit.alerts.press('btn-yes');

@@ -30,7 +30,9 @@ export interface CreateJoinAnswers {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonContent, IonButton, IonInput, IonItem, IonLabel, IonRow, IonCol, FormsModule, TranslatePipe],
   styles: `
-    ion-content.default-bg { text-align: center; }
+    ion-content.default-bg {
+      text-align: center;
+    }
   `,
   template: `
     <ion-content class="default-bg" [hidden]="!needPopup">
@@ -44,7 +46,13 @@ export interface CreateJoinAnswers {
       @if (intQuestionAvaible) {
         <p class="int-question" id="join-int-question">{{ intQuestion }}</p>
         <ion-item>
-          <ion-input name="intAnswer" type="number" aria-labelledby="join-int-question" [ngModel]="intAnswer" (ngModelChange)="setIntAnswer($event)"></ion-input>
+          <ion-input
+            name="intAnswer"
+            type="number"
+            aria-labelledby="join-int-question"
+            [ngModel]="intAnswer"
+            (ngModelChange)="setIntAnswer($event)"
+          ></ion-input>
         </ion-item>
       }
       @if (stringQuestionAvaible) {
@@ -55,8 +63,12 @@ export interface CreateJoinAnswers {
           [value]="stringAnswer"
           (ionChange)="setStringAnswer($any($event).detail?.value)"
         >
-          <ion-item><ion-radio value="yes">{{ 'JoinGroupPopUp.YesButtonText' | translate }}</ion-radio></ion-item>
-          <ion-item><ion-radio value="no">{{ 'JoinGroupPopUp.NoButtonText' | translate }}</ion-radio></ion-item>
+          <ion-item
+            ><ion-radio value="yes">{{ 'JoinGroupPopUp.YesButtonText' | translate }}</ion-radio></ion-item
+          >
+          <ion-item
+            ><ion-radio value="no">{{ 'JoinGroupPopUp.NoButtonText' | translate }}</ion-radio></ion-item
+          >
         </ion-radio-group>
       }
       <ion-row>

@@ -45,7 +45,9 @@ describe('CreateJoinPanelComponent', () => {
     expect(kit.modals.opened).toEqual([]);
     const req = expectGroupPost(kit.http, 'getJoinCode');
     expect(JSON.parse(req.request.body as string)).toEqual({ attribI: -1, attribS: false });
-    req.flush(okReply({ success: true, joinCode: 'GJ-1', subject: 'S', body: 'B', errorTitleKey: '', errorMessageKey: '' }));
+    req.flush(
+      okReply({ success: true, joinCode: 'GJ-1', subject: 'S', body: 'B', errorTitleKey: '', errorMessageKey: '' }),
+    );
     await done;
     expect(pushed.length).toBe(1);
     expect(pushed[0][0]).toBe((await import('./qr-visualizer.page')).QrVisualizerPage);
@@ -64,7 +66,13 @@ describe('CreateJoinPanelComponent', () => {
     });
     const req = expectGroupPost(kit.http, 'getJoinCode');
     expect(JSON.parse(req.request.body as string)).toEqual({ attribI: 0, attribS: true });
-    req.flush(okReply({ success: false, errorTitleKey: 'Groupmaking.Errors.AlreadyMember.Title', errorMessageKey: 'Groupmaking.Errors.AlreadyMember.Content' }));
+    req.flush(
+      okReply({
+        success: false,
+        errorTitleKey: 'Groupmaking.Errors.AlreadyMember.Title',
+        errorMessageKey: 'Groupmaking.Errors.AlreadyMember.Content',
+      }),
+    );
     await done;
     expect(pushed).toEqual([]);
     expect(kit.alerts.last()).toMatchObject({
@@ -94,7 +102,10 @@ describe('CreateJoinPanelComponent', () => {
   });
 
   it.each([
-    ['a failed question request', () => expectGroupPost(kit.http, 'getGroupQuestion').flush(JSON.stringify({ status: 'Error' }))],
+    [
+      'a failed question request',
+      () => expectGroupPost(kit.http, 'getGroupQuestion').flush(JSON.stringify({ status: 'Error' })),
+    ],
     ['a popup closed without answers', () => questions({ attribIQuestion: 'Q' })],
   ])('%s ends the action with nothing shown and the buttons usable', async (_n, act) => {
     const { panel } = create();

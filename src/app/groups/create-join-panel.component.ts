@@ -1,4 +1,13 @@
-import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Injector, Input, afterNextRender, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  Injector,
+  Input,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -22,7 +31,10 @@ import { pushOnOwnStack } from './tab-nav';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonRow, IonCol, IonButton, TranslatePipe],
   styles: `
-    .description { min-height: 50vh; white-space: pre-line; }
+    .description {
+      min-height: 50vh;
+      white-space: pre-line;
+    }
   `,
   template: `
     <ion-card>
@@ -30,9 +42,13 @@ import { pushOnOwnStack } from './tab-nav';
     </ion-card>
     <ion-row>
       <ion-col>
-        <ion-button expand="block" class="create-group-button" [disabled]="!groupData?.createEnable || busy" (click)="onCreateGroup()">{{
-          'Groupmaking.CreateJoinPanel.CreateGroupButton' | translate
-        }}</ion-button>
+        <ion-button
+          expand="block"
+          class="create-group-button"
+          [disabled]="!groupData?.createEnable || busy"
+          (click)="onCreateGroup()"
+          >{{ 'Groupmaking.CreateJoinPanel.CreateGroupButton' | translate }}</ion-button
+        >
       </ion-col>
       <ion-col>
         <ion-button expand="block" class="join-group-button" [disabled]="busy" (click)="onJoinGroup()">{{
@@ -92,7 +108,11 @@ export class CreateJoinPanelComponent {
     }
   }
 
-  async createJoinPopup(intQuestion: string | undefined, stringQuestion: string | undefined, joinOrCreate: JoinOrCreate): Promise<void> {
+  async createJoinPopup(
+    intQuestion: string | undefined,
+    stringQuestion: string | undefined,
+    joinOrCreate: JoinOrCreate,
+  ): Promise<void> {
     const asks = !!intQuestion || !!stringQuestion;
     if (joinOrCreate === 'join' && !asks) {
       // nothing to ask: the popup would close at once with the default answers

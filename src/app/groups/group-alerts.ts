@@ -19,7 +19,12 @@ export class GroupAlerts {
   }
 
   /** A yes/no alert in the theme's style; `onYes` runs on Yes, No only closes. */
-  async confirm(titleKey: string, contentKey: string, onYes: () => void, params?: Record<string, unknown>): Promise<void> {
+  async confirm(
+    titleKey: string,
+    contentKey: string,
+    onYes: () => void,
+    params?: Record<string, unknown>,
+  ): Promise<void> {
     const alert = await this.alerts.create({
       cssClass: this.themed(),
       header: this.t(titleKey),

@@ -37,10 +37,30 @@ describe('GroupInfoComponent', () => {
   });
 
   it.each([
-    ['leader, preparation, 3 of 10, min 4', {}, 'NotEnoughMember', ['dispose-button', 'join-code-button', 'add-member-button']],
-    ['leader, full group', { memberCount: 10 }, 'Ready', ['dispose-button', 'join-code-button', 'add-member-button:off']],
-    ['leader, ended', { status: 'Ended', memberCount: 5 }, 'Ready', ['dispose-button', 'join-code-button', 'add-member-button:off']],
-    ['leader, signed up, no join code', { signup: true, groupJoinEnable: false }, 'NotEnoughMember', ['add-member-button']],
+    [
+      'leader, preparation, 3 of 10, min 4',
+      {},
+      'NotEnoughMember',
+      ['dispose-button', 'join-code-button', 'add-member-button'],
+    ],
+    [
+      'leader, full group',
+      { memberCount: 10 },
+      'Ready',
+      ['dispose-button', 'join-code-button', 'add-member-button:off'],
+    ],
+    [
+      'leader, ended',
+      { status: 'Ended', memberCount: 5 },
+      'Ready',
+      ['dispose-button', 'join-code-button', 'add-member-button:off'],
+    ],
+    [
+      'leader, signed up, no join code',
+      { signup: true, groupJoinEnable: false },
+      'NotEnoughMember',
+      ['add-member-button'],
+    ],
     ['member, in race', { role: 'Member', status: 'InRace' }, 'NotEnoughMember', ['leave-button:off']],
     ['member, preparation', { role: 'Member' }, 'NotEnoughMember', ['leave-button']],
   ])('%s', (_n, over, notice, expected) => {
@@ -53,7 +73,10 @@ describe('GroupInfoComponent', () => {
   it('leave text and state follow later records; an unknown status changes neither', () => {
     const { info, announce } = create();
     announce({ role: 'Member', status: 'InRace' });
-    expect([info.leaveButttonEnabled, info.leaveButtonText]).toEqual([false, 'Groupmaking.GroupPanel.LeaveGroupText.NotAvailable']);
+    expect([info.leaveButttonEnabled, info.leaveButtonText]).toEqual([
+      false,
+      'Groupmaking.GroupPanel.LeaveGroupText.NotAvailable',
+    ]);
     announce({ role: 'Member', status: 'Preparation' });
     expect([info.leaveButttonEnabled, info.leaveButtonText]).toEqual([true, 'Groupmaking.GroupPanel.LeaveGroupText']);
     announce({ role: 'Member', status: 'Paused' });
@@ -86,7 +109,12 @@ describe('GroupInfoComponent', () => {
       expect(kit.scanner.prompts).toEqual(['groupInfo.addMemberQrRead']);
       const req = expectGroupPost(kit.http, 'join');
       expect(JSON.parse(req.request.body as string)).toEqual({ joinCode: 'GJ-abc' });
-      req.flush(okReply({ errorTitleKey: 'Groupmaking.Join.Success.Title', errorMessageKey: 'Groupmaking.Join.Success.Content' }));
+      req.flush(
+        okReply({
+          errorTitleKey: 'Groupmaking.Join.Success.Title',
+          errorMessageKey: 'Groupmaking.Join.Success.Content',
+        }),
+      );
       await done;
       expect(log).toEqual(['added', 'created', 'notice']);
       expect(kit.alerts.last()).toMatchObject({
@@ -131,7 +159,10 @@ describe('GroupInfoComponent', () => {
 
     it.each([
       ['without keys', { status: 'Forbidden' }],
-      ['naming its reason', { status: 'JoinError', data: { errorTitleKey: 'Groupmaking.Errors.UnknownCode.Title', errorMessageKey: 'M' } }],
+      [
+        'naming its reason',
+        { status: 'JoinError', data: { errorTitleKey: 'Groupmaking.Errors.UnknownCode.Title', errorMessageKey: 'M' } },
+      ],
     ])('a refusal %s is only logged: no notice, no event', async (_n, body) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { info, announce } = create();
@@ -158,7 +189,10 @@ describe('GroupInfoComponent', () => {
     kit.alerts.onCreate = () => log.push('alert');
 
     await info.onDeleteGroup();
-    expect(kit.alerts.last()).toMatchObject({ cssClass: 'qmx-yes-no-popup-window', header: 'Groupmaking.GroupPanel.DisposeGroup.Title' });
+    expect(kit.alerts.last()).toMatchObject({
+      cssClass: 'qmx-yes-no-popup-window',
+      header: 'Groupmaking.GroupPanel.DisposeGroup.Title',
+    });
     kit.alerts.press('btn-no');
     kit.http.expectNone(() => true);
 
@@ -172,7 +206,10 @@ describe('GroupInfoComponent', () => {
     expectGroupPost(kit.http, 'disposeGroup').flush(okReply());
     await settle();
     expect(log).toEqual(['alert', 'alert', 'deleted']);
-    expect(kit.alerts.last()).toMatchObject({ header: 'Groupmaking.GroupPanel.DisposeGroup.Succes.Title', cssClass: 'qmx-yes-no-popup-window' });
+    expect(kit.alerts.last()).toMatchObject({
+      header: 'Groupmaking.GroupPanel.DisposeGroup.Succes.Title',
+      cssClass: 'qmx-yes-no-popup-window',
+    });
   });
 
   it('leave: Yes posts and fires groupLeaved; a refusal fires nothing', async () => {

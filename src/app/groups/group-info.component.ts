@@ -43,14 +43,22 @@ const LEAVE_NOT_AVAILABLE = 'Groupmaking.GroupPanel.LeaveGroupText.NotAvailable'
             }}</ion-button>
           }
           @if (!isLeader()) {
-            <ion-button expand="full" class="leave-button" [disabled]="!leaveButttonEnabled || busy" (click)="onLeaveGroup()">{{
-              leaveButtonText | translate
-            }}</ion-button>
+            <ion-button
+              expand="full"
+              class="leave-button"
+              [disabled]="!leaveButttonEnabled || busy"
+              (click)="onLeaveGroup()"
+              >{{ leaveButtonText | translate }}</ion-button
+            >
           }
           @if (isLeader()) {
-            <ion-button expand="full" class="add-member-button" [disabled]="!addMemberButtonEnabled || busy" (click)="onAddMember()">{{
-              'Groupmaking.GroupPanel.AddMemberText' | translate
-            }}</ion-button>
+            <ion-button
+              expand="full"
+              class="add-member-button"
+              [disabled]="!addMemberButtonEnabled || busy"
+              (click)="onAddMember()"
+              >{{ 'Groupmaking.GroupPanel.AddMemberText' | translate }}</ion-button
+            >
           }
         </ion-col>
       </ion-row>
@@ -115,7 +123,8 @@ export class GroupInfoComponent implements OnDestroy {
     }
     const count = numberField(record, 'memberCount');
     const max = numberField(record, 'maximumMemberCount');
-    this.addMemberButtonEnabled = this.addMemberButtonEnabled && count !== undefined && max !== undefined && count < max;
+    this.addMemberButtonEnabled =
+      this.addMemberButtonEnabled && count !== undefined && max !== undefined && count < max;
     this.cdr?.markForCheck();
   }
 
@@ -192,7 +201,11 @@ export class GroupInfoComponent implements OnDestroy {
 
   onLeaveGroup(): Promise<void> {
     return this.alerts
-      .confirm('Groupmaking.GroupPanel.LeaveGroup.Title', 'Groupmaking.GroupPanel.LeaveGroup.Content', () => void this.leaveGroup())
+      .confirm(
+        'Groupmaking.GroupPanel.LeaveGroup.Title',
+        'Groupmaking.GroupPanel.LeaveGroup.Content',
+        () => void this.leaveGroup(),
+      )
       .catch((err: unknown) => console.warn('A megerősítő ablak nem nyílt meg', err));
   }
 
@@ -214,7 +227,11 @@ export class GroupInfoComponent implements OnDestroy {
         const reply = await this.groups.getJoinCode();
         if (reply.success === true && typeof reply.joinCode === 'string' && reply.joinCode !== '') {
           const { QrVisualizerPage } = await import('./qr-visualizer.page');
-          await pushOnOwnStack(this.nav, this.el, QrVisualizerPage, { subject: reply.subject, body: reply.body, joinCode: reply.joinCode });
+          await pushOnOwnStack(this.nav, this.el, QrVisualizerPage, {
+            subject: reply.subject,
+            body: reply.body,
+            joinCode: reply.joinCode,
+          });
         } else {
           await this.alerts.resultNotice(reply.errorTitleKey, reply.errorMessageKey);
         }

@@ -14,9 +14,17 @@ describe('GroupMakingService', () => {
   it.each([
     ['getGroupData', (s: GroupMakingService) => s.getGroupData(), {}],
     ['getGroupQuestion', (s: GroupMakingService) => s.getGroupQuestion(), {}],
-    ['getJoinCode', (s: GroupMakingService) => s.getJoinCode({ attribI: 0, attribS: true }), { attribI: 0, attribS: true }],
+    [
+      'getJoinCode',
+      (s: GroupMakingService) => s.getJoinCode({ attribI: 0, attribS: true }),
+      { attribI: 0, attribS: true },
+    ],
     ['getJoinCode', (s: GroupMakingService) => s.getJoinCode(), {}],
-    ['createGroup', (s: GroupMakingService) => s.createGroup('Futók', { attribI: -1, attribS: false }), { name: 'Futók', attribI: -1, attribS: false }],
+    [
+      'createGroup',
+      (s: GroupMakingService) => s.createGroup('Futók', { attribI: -1, attribS: false }),
+      { name: 'Futók', attribI: -1, attribS: false },
+    ],
     ['groupMembers', (s: GroupMakingService) => s.groupMembers(), {}],
     ['kickMember', (s: GroupMakingService) => s.kickMember('101'), { id: '101' }],
     ['join', (s: GroupMakingService) => s.join('GJ-x'), { joinCode: 'GJ-x' }],
@@ -34,7 +42,10 @@ describe('GroupMakingService', () => {
   it('builds members and questions from loose replies', async () => {
     const members = svc.groupMembers();
     expectGroupPost(kit.http, 'groupMembers').flush(
-      okReply({ groupMembers: [{ id: 100, name: 'Anna', point: 3, leader: true }, 'junk', { id: 'x', name: 5 }], extraPoint: 2 }),
+      okReply({
+        groupMembers: [{ id: 100, name: 'Anna', point: 3, leader: true }, 'junk', { id: 'x', name: 5 }],
+        extraPoint: 2,
+      }),
     );
     expect(await members).toEqual({
       groupMembers: [new GroupMember(100, 'Anna', 3, true), new GroupMember('x', '5', 0, false)],

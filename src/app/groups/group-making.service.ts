@@ -47,7 +47,9 @@ export class GroupMakingService {
   async getGroupQuestion(): Promise<GroupQuestion> {
     const d = await this.post('getGroupQuestion');
     const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-    return isRecord(d) ? new GroupQuestion(text(d['attribSQuestion']), text(d['attribIQuestion'])) : new GroupQuestion();
+    return isRecord(d)
+      ? new GroupQuestion(text(d['attribSQuestion']), text(d['attribIQuestion']))
+      : new GroupQuestion();
   }
 
   /** With answers after the join questions; without them for a leader's own code. */

@@ -132,7 +132,11 @@ describe('GroupManagerPanelComponent', () => {
     expectGroupPost(kit.http, 'groupMembers').flush(okReply({ groupMembers: members, extraPoint: 0 }));
     await settle();
     fixture.detectChanges();
-    expect([...el().querySelectorAll('.member-name')].map((e) => e.textContent)).toEqual(['Kiss Anna', 'Nagy Béla', 'Tóth Cecil']);
+    expect([...el().querySelectorAll('.member-name')].map((e) => e.textContent)).toEqual([
+      'Kiss Anna',
+      'Nagy Béla',
+      'Tóth Cecil',
+    ]);
     hub.groupMemberAdded.next();
     hub.groupCreated.next();
     const [a, b] = kit.http.match((r) => r.url.includes('/groupMaking/groupMembers'));

@@ -26,24 +26,55 @@ export const countdownClock = {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [TranslatePipe, TimePipe, MemberComponent, GroupInfoComponent],
   styles: `
-    :host { display: flex; flex-direction: column; height: 100%; }
-    :host([hidden]) { display: none; }
-    .header-card, .footer-card { flex: 0 0 auto; }
-    .content-card { flex: 1 1 auto; display: flex; flex-direction: column; min-height: 0; }
-    .member-list { flex: 1 1 auto; overflow-y: auto; min-height: 0; }
-    .remain-number { font-weight: bold; font-size: 1.3em; margin: 0 2px 0 6px; }
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    :host([hidden]) {
+      display: none;
+    }
+    .header-card,
+    .footer-card {
+      flex: 0 0 auto;
+    }
+    .content-card {
+      flex: 1 1 auto;
+      display: flex;
+      flex-direction: column;
+      min-height: 0;
+    }
+    .member-list {
+      flex: 1 1 auto;
+      overflow-y: auto;
+      min-height: 0;
+    }
+    .remain-number {
+      font-weight: bold;
+      font-size: 1.3em;
+      margin: 0 2px 0 6px;
+    }
   `,
   template: `
     <ion-card class="header-card">
       <ion-card-content class="countdown">
         {{ 'Groupmaking.GroupPanel.CompetitionStartText' | translate }}
-        <span class="remain-number remain-days">{{ remaining() | time: 'd' }}</span>{{ 'Groupmaking.GroupPanel.DayText' | translate }}
-        <span class="remain-number remain-hours">{{ remaining() | time: 'h' }}</span>{{ 'Groupmaking.GroupPanel.HourText' | translate }}
-        <span class="remain-number remain-minutes">{{ remaining() | time: 'm' }}</span>{{ 'Groupmaking.GroupPanel.MinText' | translate }}
+        <span class="remain-number remain-days">{{ remaining() | time: 'd' }}</span>{{
+          'Groupmaking.GroupPanel.DayText' | translate
+        }}
+        <span class="remain-number remain-hours">{{ remaining() | time: 'h' }}</span>{{
+          'Groupmaking.GroupPanel.HourText' | translate
+        }}
+        <span class="remain-number remain-minutes">{{ remaining() | time: 'm' }}</span>{{
+          'Groupmaking.GroupPanel.MinText' | translate
+        }}
       </ion-card-content>
     </ion-card>
     <ion-card class="content-card">
-      <ion-card-header>{{ 'Groupmaking.GroupPanel.GroupMembersText' | translate }}<hr /></ion-card-header>
+      <ion-card-header
+        >{{ 'Groupmaking.GroupPanel.GroupMembersText' | translate }}
+        <hr
+      /></ion-card-header>
       <ion-card-content class="member-list">
         @for (m of membersData ?? []; track memberKey(m, $index)) {
           <member

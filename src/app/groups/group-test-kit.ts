@@ -114,7 +114,10 @@ export function setupGroups(extra: Provider[] = []): Kit {
       provideHttpClientTesting(),
       provideTranslateService(),
       { provide: RUNTIME_CONFIG, useValue: { platform: 'android', developmentServerUrl: 'http://dev:8080' } },
-      { provide: DevicePlatform, useValue: { is: (n: string) => n === 'android', pageHref: () => 'http://localhost/' } },
+      {
+        provide: DevicePlatform,
+        useValue: { is: (n: string) => n === 'android', pageHref: () => 'http://localhost/' },
+      },
       { provide: AlertController, useValue: kit.alerts },
       { provide: ModalController, useValue: kit.modals },
       { provide: LoadingController, useValue: kit.loading },
@@ -130,10 +133,13 @@ export function setupGroups(extra: Provider[] = []): Kit {
 
 /** The pending POST to a group-making path. */
 export function expectGroupPost(http: HttpTestingController, path: string): TestRequest {
-  return http.expectOne((r) => r.method === 'POST' && r.url.startsWith('http://dev:8080/qv/rest/groupMaking/' + path + '?'));
+  return http.expectOne(
+    (r) => r.method === 'POST' && r.url.startsWith('http://dev:8080/qv/rest/groupMaking/' + path + '?'),
+  );
 }
 
-export const okReply = (data?: unknown) => JSON.stringify(data === undefined ? { status: 'OK' } : { status: 'OK', data });
+export const okReply = (data?: unknown) =>
+  JSON.stringify(data === undefined ? { status: 'OK' } : { status: 'OK', data });
 
 /** Lets promise chains and the fake HTTP settle. */
 export async function settle(rounds = 5): Promise<void> {

@@ -33,12 +33,22 @@ describe('GroupsPage', () => {
     expect(text().querySelector('.member-count')).toBeNull();
 
     await answer(groupRecord({ role: 'None', titleKey: 'Csoportok', groupName: '' }));
-    expect([page.headerTitle, page.createJoinPanelActive, page.groupManagerPanelActive]).toEqual(['Csoportok', true, false]);
+    expect([page.headerTitle, page.createJoinPanelActive, page.groupManagerPanelActive]).toEqual([
+      'Csoportok',
+      true,
+      false,
+    ]);
 
     hub.groupCreated.next();
     await answer(groupRecord({ role: 'Leader', groupName: 'Futók' }));
-    expect([page.headerTitle, page.createJoinPanelActive, page.groupManagerPanelActive]).toEqual(['Futók', false, true]);
-    expect(text().querySelector('.member-count')?.textContent).toMatch(/3\/10\s+Groupmaking.GroupPanel.MemberCountText/);
+    expect([page.headerTitle, page.createJoinPanelActive, page.groupManagerPanelActive]).toEqual([
+      'Futók',
+      false,
+      true,
+    ]);
+    expect(text().querySelector('.member-count')?.textContent).toMatch(
+      /3\/10\s+Groupmaking.GroupPanel.MemberCountText/,
+    );
     expect(text().querySelector('.dates')?.textContent?.trim()).toMatch(/^2026\.10\.05\. -\s+2026\.11\.05\.$/);
 
     hub.groupLeaved.next();

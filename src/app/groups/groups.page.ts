@@ -35,9 +35,17 @@ import { TimePipe, dotDate } from './time.pipe';
   ],
   providers: [{ provide: GroupsHost, useExisting: GroupsPage }],
   styles: `
-    .info-row { font-size: 0.85em; }
-    .dates { text-align: end; }
-    ion-content.with-background { --background: transparent; background-size: cover; background-position: center; }
+    .info-row {
+      font-size: 0.85em;
+    }
+    .dates {
+      text-align: end;
+    }
+    ion-content.with-background {
+      --background: transparent;
+      background-size: cover;
+      background-position: center;
+    }
   `,
   template: `
     <ion-header>

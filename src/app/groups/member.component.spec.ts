@@ -23,7 +23,11 @@ describe('MemberComponent', () => {
   it.each([
     ['a member', new GroupMember(7, 'Nagy Béla', 12, false), new GroupMember(7, 'Nagy Béla', 12, false)],
     ['a group ranking row', { groupName: 'Futók', point: 40, rank: 1 }, new GroupMember(undefined, 'Futók', 40, false)],
-    ['a ranking row with an empty group name', { groupName: '', name: 'X', point: 1 }, { groupName: '', name: 'X', point: 1 }],
+    [
+      'a ranking row with an empty group name',
+      { groupName: '', name: 'X', point: 1 },
+      { groupName: '', name: 'X', point: 1 },
+    ],
   ])('%s as its record', (_n, given, stored) => {
     const { row, el } = create(given, { showPoints: true });
     expect(row.member).toEqual(stored);
@@ -36,7 +40,10 @@ describe('MemberComponent', () => {
       Groupmaking: { GroupMembers: { KickConfirm: { Title: 'Eltávolítás', Content: 'Eltávolítod: {0}?' } } },
     });
     TestBed.inject(TranslateService).use('hu_HU');
-    const { row } = create(new GroupMember(5, '<img src=x onerror=alert(1)>', 0, false), { kickEnable: true, index: 2 });
+    const { row } = create(new GroupMember(5, '<img src=x onerror=alert(1)>', 0, false), {
+      kickEnable: true,
+      index: 2,
+    });
     await row.onMemberKick();
     const alert = kit.alerts.last();
     expect(alert.cssClass).toBe('qmx-yes-no-popup-window');

@@ -15,7 +15,10 @@ import { GroupMakingService } from './group-making.service';
   selector: 'member',
   imports: [IonRow, IonCol, IonButton, IonIcon, TranslatePipe],
   styles: `
-    .points, .kick { text-align: right; }
+    .points,
+    .kick {
+      text-align: right;
+    }
   `,
   template: `
     <ion-row class="member-row">
@@ -59,7 +62,12 @@ export class MemberComponent {
   /** A group ranking row (with a group name) is shown as a member without an id. */
   @Input() set memberData(rec: unknown) {
     if (isRecord(rec) && typeof rec['groupName'] === 'string' && rec['groupName'] !== '') {
-      this.member = new GroupMember(undefined, rec['groupName'], typeof rec['point'] === 'number' ? rec['point'] : 0, false);
+      this.member = new GroupMember(
+        undefined,
+        rec['groupName'],
+        typeof rec['point'] === 'number' ? rec['point'] : 0,
+        false,
+      );
     } else {
       this.member = rec as GroupMember | undefined;
     }
@@ -67,9 +75,14 @@ export class MemberComponent {
 
   onMemberKick(): Promise<void> {
     return this.alerts
-      .confirm('Groupmaking.GroupMembers.KickConfirm.Title', 'Groupmaking.GroupMembers.KickConfirm.Content', () => void this.kick(), {
-        0: this.member?.name ?? '',
-      })
+      .confirm(
+        'Groupmaking.GroupMembers.KickConfirm.Title',
+        'Groupmaking.GroupMembers.KickConfirm.Content',
+        () => void this.kick(),
+        {
+          0: this.member?.name ?? '',
+        },
+      )
       .catch((err: unknown) => console.warn('A megerősítő ablak nem nyílt meg', err));
   }
 

@@ -10,7 +10,9 @@ describe('QrVisualizerPage', () => {
   beforeEach(() => {
     width = 360;
     kit = setupGroups();
-    vi.spyOn(TestBed.inject(Platform), 'width').mockImplementation(() => (typeof width === 'function' ? width() : width));
+    vi.spyOn(TestBed.inject(Platform), 'width').mockImplementation(() =>
+      typeof width === 'function' ? width() : width,
+    );
     localStorage.setItem('my-app_USERDATAKEY', JSON.stringify({ userName: 'bela@example.com', firmName: 'QMX' }));
   });
 
@@ -50,7 +52,9 @@ describe('QrVisualizerPage', () => {
     const { page } = open();
     await page.onShare();
     await settle();
-    expect(kit.share.shared).toEqual([{ text: 'Mutasd meg!', subject: 'Belépőkód', image: 'data:image/png;base64,AAAA' }]);
+    expect(kit.share.shared).toEqual([
+      { text: 'Mutasd meg!', subject: 'Belépőkód', image: 'data:image/png;base64,AAAA' },
+    ]);
     expect([kit.loading.open, page.sharing]).toEqual([0, false]);
   });
 

@@ -29,8 +29,13 @@ export function qrSideFor(width: unknown): number {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe, QRCodeComponent],
   styles: `
-    .qr-content { text-align: center; }
-    qrcode { display: flex; justify-content: center; }
+    .qr-content {
+      text-align: center;
+    }
+    qrcode {
+      display: flex;
+      justify-content: center;
+    }
   `,
   template: `
     <ion-header>

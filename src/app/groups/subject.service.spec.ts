@@ -2,11 +2,21 @@ import { SubjectService } from './subject.service';
 import { GroupData } from './group-data';
 
 describe('SubjectService', () => {
-  const streams = ['groupPageDataReady', 'groupCreated', 'groupDeleted', 'groupMemberAdded', 'groupLeaved', 'challengePageShouldRefreshed'] as const;
+  const streams = [
+    'groupPageDataReady',
+    'groupCreated',
+    'groupDeleted',
+    'groupMemberAdded',
+    'groupLeaved',
+    'challengePageShouldRefreshed',
+  ] as const;
 
   it.each(streams)('%s replays nothing to a late listener and reaches earlier ones in order', (name) => {
     const hub = new SubjectService();
-    const stream = hub[name] as unknown as { next(v?: unknown): void; subscribe(f: (v: unknown) => void): { unsubscribe(): void } };
+    const stream = hub[name] as unknown as {
+      next(v?: unknown): void;
+      subscribe(f: (v: unknown) => void): { unsubscribe(): void };
+    };
     const heard: string[] = [];
     stream.subscribe(() => heard.push('first'));
     stream.next({ role: 'Leader' } as GroupData);

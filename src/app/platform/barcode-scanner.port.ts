@@ -8,7 +8,10 @@ export interface ScanOutcome {
 }
 
 // provided where first injected, so the port comes with the screens that use it, not at start
-@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorBarcodeScanner() : new WebBarcodeScanner()) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativeShell() ? new CapacitorBarcodeScanner() : new WebBarcodeScanner()),
+})
 export abstract class BarcodeScannerPort {
   /** Opens the scanner for one QR code; `prompt` is shown where the scanner can show text. */
   abstract scan(prompt: string): Promise<ScanOutcome>;
@@ -19,7 +22,9 @@ export class CapacitorBarcodeScanner extends BarcodeScannerPort {
   async scan(_prompt: string): Promise<ScanOutcome> {
     // the plugin is loaded on first use, out of the start-up bundle
     const { BarcodeFormat, BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
-    const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable().catch(() => ({ available: true }));
+    const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable().catch(() => ({
+      available: true,
+    }));
     if (!available) await BarcodeScanner.installGoogleBarcodeScannerModule();
     const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
     const text = barcodes[0]?.rawValue;

@@ -24,7 +24,11 @@ describe('UUID texts', () => {
     ['180D', '0000180d-0000-1000-8000-00805f9b34fb', '180d'],
     ['fff0', '0000fff0-0000-1000-8000-00805f9b34fb', 'fff0'],
     ['0000FFF7-0000-1000-8000-00805F9B34FB', '0000fff7-0000-1000-8000-00805f9b34fb', 'fff7'],
-    ['6E400001-B5A3-F393-E0A9-E50E24DCCA9E', '6e400001-b5a3-f393-e0a9-e50e24dcca9e', '6e400001-b5a3-f393-e0a9-e50e24dcca9e'],
+    [
+      '6E400001-B5A3-F393-E0A9-E50E24DCCA9E',
+      '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
+      '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
+    ],
   ])('%s', (uuid, full, short) => {
     expect(fullUuid(uuid)).toBe(full);
     expect(shortUuid(uuid)).toBe(short);
@@ -159,15 +163,24 @@ describe('advertising bytes of a scan result', () => {
   });
 
   it('otherwise rebuilds the name and manufacturer structures', () => {
-    const result = { device: { deviceId: 'x' }, localName: 'XMD-7', manufacturerData: { '89': view([9, 9]) } } as unknown as ScanResult;
-    expect([...new Uint8Array(advertisingOf(result))]).toEqual([6, 9, 0x58, 0x4d, 0x44, 0x2d, 0x37, 5, 0xff, 89, 0, 9, 9]);
+    const result = {
+      device: { deviceId: 'x' },
+      localName: 'XMD-7',
+      manufacturerData: { '89': view([9, 9]) },
+    } as unknown as ScanResult;
+    expect([...new Uint8Array(advertisingOf(result))]).toEqual([
+      6, 9, 0x58, 0x4d, 0x44, 0x2d, 0x37, 5, 0xff, 89, 0, 9, 9,
+    ]);
   });
 });
 
 describe('SimulatedBleCentral', () => {
-  it('is the browser build\'s central, loaded on first use, with the peripherals the runtime config names', async () => {
+  it("is the browser build's central, loaded on first use, with the peripherals the runtime config names", async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: RUNTIME_CONFIG, useValue: { simulatedDevices: ['scale', 'jstyle'] } }, ...providePlatformPorts(false)],
+      providers: [
+        { provide: RUNTIME_CONFIG, useValue: { simulatedDevices: ['scale', 'jstyle'] } },
+        ...providePlatformPorts(false),
+      ],
     });
     const central = TestBed.inject(BleCentralPort);
     expect(central).toBeInstanceOf(BleCentralPort);

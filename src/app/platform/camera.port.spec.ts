@@ -19,7 +19,12 @@ function fakeCodec(): PictureCodec & { drawn: { width: number; height: number; q
     async decode(file: Blob) {
       const m = /^(\d+)x(\d+)\./.exec((file as File).name);
       if (!m) throw new Error('not an image');
-      return { width: Number(m[1]), height: Number(m[2]), source: {} as CanvasImageSource, close: () => void codec.closed++ };
+      return {
+        width: Number(m[1]),
+        height: Number(m[2]),
+        source: {} as CanvasImageSource,
+        close: () => void codec.closed++,
+      };
     },
     encodeJpeg(_s: CanvasImageSource, width: number, height: number, quality: number) {
       codec.drawn.push({ width, height, quality });

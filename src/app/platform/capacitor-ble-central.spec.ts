@@ -19,7 +19,9 @@ describe('CapacitorBleCentral', () => {
     vi.spyOn(BleClient, 'getServices').mockResolvedValue([
       {
         uuid: '0000fff0-0000-1000-8000-00805f9b34fb',
-        characteristics: [{ uuid: '0000fff7-0000-1000-8000-00805f9b34fb', properties: { notify: true } as never, descriptors: [] }],
+        characteristics: [
+          { uuid: '0000fff7-0000-1000-8000-00805f9b34fb', properties: { notify: true } as never, descriptors: [] },
+        ],
       },
     ]);
     vi.spyOn(BleClient, 'getDevices').mockResolvedValue([{ deviceId: 'B', name: 'HRM603B' }]);
@@ -37,7 +39,12 @@ describe('CapacitorBleCentral', () => {
       expect.objectContaining({ services: ['0000180d-0000-1000-8000-00805f9b34fb'] }),
       expect.any(Function),
     );
-    onScan({ device: { deviceId: 'A' }, localName: 'J-Style', rssi: -40, rawAdvertisement: new DataView(toArrayBuffer([2, 1, 6, 8, 9, 74, 45, 83, 116, 121, 108, 101])) });
+    onScan({
+      device: { deviceId: 'A' },
+      localName: 'J-Style',
+      rssi: -40,
+      rawAdvertisement: new DataView(toArrayBuffer([2, 1, 6, 8, 9, 74, 45, 83, 116, 121, 108, 101])),
+    });
     expect(results).toEqual(['J-Style']);
 
     const record = await firstValueFrom(ble.connect('A'));
@@ -73,7 +80,9 @@ describe('CapacitorBleCentral', () => {
     await link;
     const a: number[][] = [];
     const ended: string[] = [];
-    ble.startNotification('A', 'FFF0', 'FFF7').subscribe({ next: (v) => a.push(bytes(v)), complete: () => ended.push('a') });
+    ble
+      .startNotification('A', 'FFF0', 'FFF7')
+      .subscribe({ next: (v) => a.push(bytes(v)), complete: () => ended.push('a') });
     ble.startNotification('A', 'fff0', 'fff7').subscribe({ complete: () => ended.push('b') });
     await tick();
     expect(BleClient.startNotifications).toHaveBeenCalledTimes(1);

@@ -29,7 +29,9 @@ function viewToBuffer(view: DataView): ArrayBuffer {
  * elsewhere the name and manufacturer data are put back into AD structures so
  * that the name-based driver choice still works.
  */
-export function advertisingOf(result: Pick<ScanResult, 'rawAdvertisement' | 'localName' | 'device' | 'manufacturerData'>): ArrayBuffer {
+export function advertisingOf(
+  result: Pick<ScanResult, 'rawAdvertisement' | 'localName' | 'device' | 'manufacturerData'>,
+): ArrayBuffer {
   if (result.rawAdvertisement) return viewToBuffer(result.rawAdvertisement);
   const bytes: number[] = [];
   const name = result.localName ?? result.device.name;
@@ -70,7 +72,9 @@ export class CapacitorBleCentral extends BleCentralPort {
   private readonly scanners = new Set<Subscriber<BlePeripheral>>();
   private readonly hub = new NotificationHub({
     start: (id, s, c, deliver) =>
-      this.init().then(() => BleClient.startNotifications(id, fullUuid(s), fullUuid(c), (v) => deliver(viewToBuffer(v)))),
+      this.init().then(() =>
+        BleClient.startNotifications(id, fullUuid(s), fullUuid(c), (v) => deliver(viewToBuffer(v))),
+      ),
     stop: (id, s, c) => this.init().then(() => BleClient.stopNotifications(id, fullUuid(s), fullUuid(c))),
   });
 

@@ -29,11 +29,13 @@ const SHAPE = { promises: ['ask'], streams: ['watch'] } as const;
 
 function setUp(load: () => Promise<typeof EchoAdapter>): EchoPort {
   TestBed.configureTestingModule({ providers: [{ provide: PREFIX, useValue: '>' }] });
-  return TestBed.runInInjectionContext(() => deferredPort(EchoPort, load, { promises: [...SHAPE.promises], streams: [...SHAPE.streams] }));
+  return TestBed.runInInjectionContext(() =>
+    deferredPort(EchoPort, load, { promises: [...SHAPE.promises], streams: [...SHAPE.streams] }),
+  );
 }
 
 describe('deferredPort', () => {
-  it('loads the adapter once, at injection, and forwards promises, streams and the port\'s own methods', async () => {
+  it("loads the adapter once, at injection, and forwards promises, streams and the port's own methods", async () => {
     const load = vi.fn(async () => EchoAdapter);
     const port = setUp(load);
     expect(port).toBeInstanceOf(EchoPort);

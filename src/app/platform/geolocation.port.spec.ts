@@ -1,10 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { BrowserGeolocation, CapacitorGeolocation, GeolocationPort, PositionFix, WatchedPosition, WebGeolocation, toFix } from './geolocation.port';
+import {
+  BrowserGeolocation,
+  CapacitorGeolocation,
+  GeolocationPort,
+  PositionFix,
+  WatchedPosition,
+  WebGeolocation,
+  toFix,
+} from './geolocation.port';
 import { providePlatformPorts } from './platform.providers';
 import { RUNTIME_CONFIG } from './runtime-config';
 import { SimulatedSensors } from './simulated-sensors';
 
-const coords = { latitude: 47.5, longitude: 19.05, accuracy: 8, altitude: 120, altitudeAccuracy: 3, heading: 90, speed: 1.5 };
+const coords = {
+  latitude: 47.5,
+  longitude: 19.05,
+  accuracy: 8,
+  altitude: 120,
+  altitudeAccuracy: 3,
+  heading: 90,
+  speed: 1.5,
+};
 
 describe('toFix', () => {
   it('keeps the seven coordinate fields and turns missing optional ones into null', () => {
@@ -26,7 +42,11 @@ describe('CapacitorGeolocation', () => {
   let clearWatch: ReturnType<typeof vi.fn>;
   let releaseId: (() => void) | null;
   let geo: CapacitorGeolocation;
-  let plugin: { getCurrentPosition: ReturnType<typeof vi.fn>; watchPosition: ReturnType<typeof vi.fn>; clearWatch: ReturnType<typeof vi.fn> };
+  let plugin: {
+    getCurrentPosition: ReturnType<typeof vi.fn>;
+    watchPosition: ReturnType<typeof vi.fn>;
+    clearWatch: ReturnType<typeof vi.fn>;
+  };
 
   beforeEach(() => {
     callbacks = new Map();
@@ -113,7 +133,10 @@ describe('BrowserGeolocation', () => {
     const sub = new BrowserGeolocation().watchPosition().subscribe((v) => seen.push(v));
     success({ coords, timestamp: 9 } as unknown as GeolocationPosition);
     failure({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
-    expect(seen).toEqual([{ coords, timestamp: 9 }, { code: 1, message: 'User denied Geolocation' }]);
+    expect(seen).toEqual([
+      { coords, timestamp: 9 },
+      { code: 1, message: 'User denied Geolocation' },
+    ]);
     sub.unsubscribe();
     expect(fake.clearWatch).toHaveBeenCalledWith(7);
   });
@@ -121,7 +144,9 @@ describe('BrowserGeolocation', () => {
 
 describe('simulated position', () => {
   function web(sensors: string[]): { port: GeolocationPort; sim: SimulatedSensors } {
-    TestBed.configureTestingModule({ providers: [providePlatformPorts(false), { provide: RUNTIME_CONFIG, useValue: { sensors } }] });
+    TestBed.configureTestingModule({
+      providers: [providePlatformPorts(false), { provide: RUNTIME_CONFIG, useValue: { sensors } }],
+    });
     return { port: TestBed.inject(GeolocationPort), sim: TestBed.inject(SimulatedSensors) };
   }
   beforeEach(() => vi.useFakeTimers());
@@ -138,7 +163,10 @@ describe('simulated position', () => {
     sim.track({ latitude: 47, longitude: 19, radiusM: 100, altitude: null, heading: null, speed: 2 });
     const a: PositionFix[] = [];
     const b: PositionFix[] = [];
-    const subs = [port.watchPosition().subscribe((v) => a.push(v as PositionFix)), port.watchPosition().subscribe((v) => b.push(v as PositionFix))];
+    const subs = [
+      port.watchPosition().subscribe((v) => a.push(v as PositionFix)),
+      port.watchPosition().subscribe((v) => b.push(v as PositionFix)),
+    ];
     await vi.advanceTimersByTimeAsync(3000);
     expect(a).toHaveLength(3);
     expect(b).toEqual(a);
@@ -165,7 +193,18 @@ describe('simulated position', () => {
     sim.feedFix({ latitude: 47.1, longitude: 19.2 });
     sim.positionError('No signal');
     expect(seen).toEqual([
-      { coords: { latitude: 47.1, longitude: 19.2, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() },
+      {
+        coords: {
+          latitude: 47.1,
+          longitude: 19.2,
+          accuracy: 5,
+          altitude: null,
+          altitudeAccuracy: null,
+          heading: null,
+          speed: null,
+        },
+        timestamp: Date.now(),
+      },
       { code: 2, message: 'No signal' },
     ]);
     await expect(port.getCurrentPosition()).resolves.toMatchObject({ coords: { latitude: 47.1 } });

@@ -44,7 +44,10 @@ export const POSITION_UNAVAILABLE = 2;
  * the recording both watch); each unsubscription clears its own watch.
  */
 // provided where first injected, so the port comes with the screens that use it, not at start
-@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorGeolocation() : new WebGeolocation()) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativeShell() ? new CapacitorGeolocation() : new WebGeolocation()),
+})
 export abstract class GeolocationPort {
   /** One fix; rejects with a `PositionFault` when refused or without a fix. */
   abstract getCurrentPosition(): Promise<PositionFix>;

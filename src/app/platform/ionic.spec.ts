@@ -37,7 +37,11 @@ describe('provideIonic', () => {
     const create = vi.spyOn(modalController, 'create').mockResolvedValue({} as HTMLIonModalElement);
     const custom = Injector.create({ providers: [{ provide: GREETING, useValue: 'hello' }] });
 
-    await TestBed.inject(ModalController).create({ component: ModalBody, componentProps: { name: 'Anna' }, injector: custom });
+    await TestBed.inject(ModalController).create({
+      component: ModalBody,
+      componentProps: { name: 'Anna' },
+      injector: custom,
+    });
 
     expect(create).toHaveBeenCalledTimes(1);
     const opts = create.mock.calls[0][0];
@@ -57,7 +61,9 @@ describe('provideIonic', () => {
     await TestBed.inject(ModalController).create({ component: ModalBody });
 
     const container = document.createElement('ion-modal');
-    const host = (await create.mock.calls[0][0].delegate!.attachViewToDom(container, ModalBody, { name: 'Béla' })) as HTMLElement;
+    const host = (await create.mock.calls[0][0].delegate!.attachViewToDom(container, ModalBody, {
+      name: 'Béla',
+    })) as HTMLElement;
     expect(host.querySelector('.body')?.textContent).toBe('Béla / none');
   });
 });

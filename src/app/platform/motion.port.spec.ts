@@ -1,5 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Axes, CapacitorMotion, MOTION_REFUSED, MotionEventLike, MotionPort, WebMotion, accelerationOf, rotationOf } from './motion.port';
+import {
+  Axes,
+  CapacitorMotion,
+  MOTION_REFUSED,
+  MotionEventLike,
+  MotionPort,
+  WebMotion,
+  accelerationOf,
+  rotationOf,
+} from './motion.port';
 import { providePlatformPorts } from './platform.providers';
 import { RUNTIME_CONFIG } from './runtime-config';
 import { SimulatedSensors } from './simulated-sensors';
@@ -22,8 +31,14 @@ describe('motion event conversion', () => {
   it.each<[string, MotionEventLike]>([
     ['no parts at all', {}],
     ['null parts (a phone without the sensor)', { accelerationIncludingGravity: null, rotationRate: null }],
-    ['a null axis', { accelerationIncludingGravity: { x: 1, y: null, z: 1 }, rotationRate: { alpha: 1, beta: null, gamma: 1 } }],
-    ['a non-finite axis', { accelerationIncludingGravity: { x: 1, y: NaN, z: 1 }, rotationRate: { alpha: Infinity, beta: 1, gamma: 1 } }],
+    [
+      'a null axis',
+      { accelerationIncludingGravity: { x: 1, y: null, z: 1 }, rotationRate: { alpha: 1, beta: null, gamma: 1 } },
+    ],
+    [
+      'a non-finite axis',
+      { accelerationIncludingGravity: { x: 1, y: NaN, z: 1 }, rotationRate: { alpha: Infinity, beta: 1, gamma: 1 } },
+    ],
   ])('gives no reading for %s', (_n, e) => {
     expect(accelerationOf(e)).toBeNull();
     expect(rotationOf(e)).toBeNull();
@@ -97,7 +112,9 @@ describe('CapacitorMotion', () => {
     ['denied', false],
     ['granted', true],
   ])('iOS permission %s', async (answer, granted) => {
-    (globalThis as { DeviceMotionEvent?: unknown }).DeviceMotionEvent = { requestPermission: vi.fn(async () => answer) };
+    (globalThis as { DeviceMotionEvent?: unknown }).DeviceMotionEvent = {
+      requestPermission: vi.fn(async () => answer),
+    };
     await expect(motion.requestPermission()).resolves.toBe(granted);
     const errors: unknown[] = [];
     motion.watchAccelerometer(100).subscribe({ error: (e) => errors.push(e) });
@@ -136,7 +153,10 @@ describe('WebMotion', () => {
     sim.gyroscopeDelayMs = 250;
     const acc: Axes[] = [];
     const gyro: Axes[] = [];
-    const subs = [port.watchAccelerometer(100).subscribe((v) => acc.push(v)), port.watchGyroscope(100).subscribe((v) => gyro.push(v))];
+    const subs = [
+      port.watchAccelerometer(100).subscribe((v) => acc.push(v)),
+      port.watchGyroscope(100).subscribe((v) => gyro.push(v)),
+    ];
     expect(sim.motionWatches).toBe(2);
     await vi.advanceTimersByTimeAsync(300);
     expect(acc.map((a) => a.x)).toEqual([0.125, -0.125, 0.125]);

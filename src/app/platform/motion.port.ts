@@ -165,7 +165,9 @@ export function listedSensors(cfg: RuntimeConfig): string[] {
 @Injectable()
 export class WebMotion extends MotionPort {
   private readonly sensors = listedSensors(inject(RUNTIME_CONFIG));
-  private readonly sim = this.sensors.some((s) => s === 'accelerometer' || s === 'gyroscope') ? inject(SimulatedSensors) : null;
+  private readonly sim = this.sensors.some((s) => s === 'accelerometer' || s === 'gyroscope')
+    ? inject(SimulatedSensors)
+    : null;
   private readonly browser = new BrowserMotion();
 
   async requestPermission(): Promise<boolean> {

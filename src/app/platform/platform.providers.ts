@@ -39,7 +39,10 @@ interface DeferredPortRow<P extends object> {
 
 /** A port first used after sign-in: its adapters are loaded when it is first injected (see `deferredPort`). */
 function deferred<P extends object>(row: DeferredPortRow<P>): (native: boolean) => Provider {
-  return (native) => ({ provide: row.port, useFactory: () => deferredPort(row.port, native ? row.native : row.web, row.shape) });
+  return (native) => ({
+    provide: row.port,
+    useFactory: () => deferredPort(row.port, native ? row.native : row.web, row.shape),
+  });
 }
 
 /**

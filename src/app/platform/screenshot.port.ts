@@ -7,7 +7,10 @@ export interface ScreenshotResult {
 }
 
 // provided where first injected, so the port comes with the screens that use it, not at start
-@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorScreenshot() : new WebScreenshot()) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativeShell() ? new CapacitorScreenshot() : new WebScreenshot()),
+})
 export abstract class ScreenshotPort {
   abstract take(): Promise<ScreenshotResult>;
 }

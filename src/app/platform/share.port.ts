@@ -22,13 +22,16 @@ function splitDataUri(uri: string): { mime: string; base64: string } | null {
 }
 
 function extensionOf(mime: string): string {
-  return mime === 'image/jpeg' ? 'jpg' : (mime.split('/')[1]?.replace(/[^a-z0-9]/g, '') || 'png');
+  return mime === 'image/jpeg' ? 'jpg' : mime.split('/')[1]?.replace(/[^a-z0-9]/g, '') || 'png';
 }
 
 @Injectable()
 export class CapacitorShare extends SharePort {
   async share(message: ShareMessage): Promise<void> {
-    const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    const [{ Directory, Filesystem }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
     const files: string[] = [];
     const parts = message.image ? splitDataUri(message.image) : null;
     if (parts) {

@@ -85,7 +85,8 @@ export class SimulatedSensors {
   } as GeolocationPort;
 
   constructor() {
-    if (typeof window !== 'undefined') (window as unknown as { simulatedSensors?: SimulatedSensors }).simulatedSensors = this;
+    if (typeof window !== 'undefined')
+      (window as unknown as { simulatedSensors?: SimulatedSensors }).simulatedSensors = this;
   }
 
   get motionWatches(): number {

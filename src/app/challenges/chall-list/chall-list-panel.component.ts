@@ -10,11 +10,17 @@ import { RacePanelBase } from '../shared/race-panel-base';
 import { RACE_PANEL_STYLES, RaceDescriptionCardComponent, RaceTaskButtonsComponent } from '../shared/race-panel-parts';
 import { PhotoIndicator, RacePhotoTaker } from '../tasks/race-photo';
 import { ChallListRaceData, activityOptionsOf } from './chall-list-data';
-import { ChallListCameraPanelPage, ChallListGroupMembersPage, ChallListRaceRankingPanelPage, ChallListSportPanelPage } from './chall-list-tasks';
+import {
+  ChallListCameraPanelPage,
+  ChallListGroupMembersPage,
+  ChallListRaceRankingPanelPage,
+  ChallListSportPanelPage,
+} from './chall-list-tasks';
 import { ChallListServiceProvider } from './chall-list.service';
 
 /** The water screen comes with the jug's tween library, when first opened. */
-const loadWaterScreen = () => import('./chall-list-water-drinking-panel.page').then((m) => m.ChallListWaterDrinkingPanelPage);
+const loadWaterScreen = () =>
+  import('./chall-list-water-drinking-panel.page').then((m) => m.ChallListWaterDrinkingPanelPage);
 
 /** No activity chosen. */
 const NO_ACTIVITY = -1;
@@ -27,16 +33,36 @@ const NO_ACTIVITY = -1;
 @Component({
   selector: 'challist-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardHeader, IonItem, IonSelect, IonSelectOption, IonLoading, TranslatePipe, RaceDescriptionCardComponent, RaceTaskButtonsComponent],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonLoading,
+    TranslatePipe,
+    RaceDescriptionCardComponent,
+    RaceTaskButtonsComponent,
+  ],
   styles: [
     RACE_PANEL_STYLES,
     `
-      .activity-item { --background: transparent; --padding-start: 0; width: 100%; }
-      .activity-select { width: 100%; }
+      .activity-item {
+        --background: transparent;
+        --padding-start: 0;
+        width: 100%;
+      }
+      .activity-select {
+        width: 100%;
+      }
     `,
   ],
   template: `
-    <race-description-card [description]="raceData()?.description" [remaindTime]="raceData()?.remaindTime" [loaded]="!!raceData()"></race-description-card>
+    <race-description-card
+      [description]="raceData()?.description"
+      [remaindTime]="raceData()?.remaindTime"
+      [loaded]="!!raceData()"
+    ></race-description-card>
     <ion-card class="race-actions">
       <ion-card-header>
         <ion-item class="activity-item" lines="none">

@@ -13,13 +13,27 @@ import { ChallengePanelComponent } from '../challenge-panel.component';
 import { ChallangesServiceProvider } from '../shared/challanges.service';
 import { RacePanelBase } from '../shared/race-panel-base';
 import { ChallengeServiceCore } from '../shared/challenge-service-core';
-import { ChallengeKit, captureLogs, expectPost, message, mountPanel, okReply, settle, setupChallenges } from '../shared/testing/challenge-test-kit';
+import {
+  ChallengeKit,
+  captureLogs,
+  expectPost,
+  message,
+  mountPanel,
+  okReply,
+  settle,
+  setupChallenges,
+} from '../shared/testing/challenge-test-kit';
 import { CameraPanelPage } from '../tasks/camera-panel.page';
 import { SportPanelPage } from '../tasks/sport-panel.page';
 import { WaterDrinkingPanelPage } from '../tasks/water-drinking-panel.page';
 import { ChallListPanelComponent } from './chall-list-panel.component';
 import { activityOptionsOf } from './chall-list-data';
-import { ChallListCameraPanelPage, ChallListGroupMembersPage, ChallListRaceRankingPanelPage, ChallListSportPanelPage } from './chall-list-tasks';
+import {
+  ChallListCameraPanelPage,
+  ChallListGroupMembersPage,
+  ChallListRaceRankingPanelPage,
+  ChallListSportPanelPage,
+} from './chall-list-tasks';
 import { ChallListWaterDrinkingPanelPage } from './chall-list-water-drinking-panel.page';
 import { ChallListPage } from './chall-list.page';
 import { CHALL_LIST_DATA_PATH, ChallListServiceProvider, UPLOAD_CHALL_LIST_PATH } from './chall-list.service';
@@ -27,7 +41,14 @@ import { PassiveChallListDescComponent } from './passive-chall-list-desc.compone
 
 const LIST_PATH = '/qv/rest/qvChallenge/challenges/getData';
 const GROUP_PATH = '/qv/rest/groupMaking/getGroupData';
-const challenge = (id: number) => ({ id, nameKey: `C${id}`, descriptionKey: 'd', startDate: 1803859200, endDate: 1806451200, rookieable: 'r' });
+const challenge = (id: number) => ({
+  id,
+  nameKey: `C${id}`,
+  descriptionKey: 'd',
+  startDate: 1803859200,
+  endDate: 1806451200,
+  rookieable: 'r',
+});
 const RACE = {
   status: 'OK',
   title: 'Lista',
@@ -46,10 +67,32 @@ const RACE = {
 
 describe('activity options', () => {
   it.each([
-    ['in their order, labels as sent', { challList: [{ value: 2, label: '<b>B</b>' }, { value: 0, label: 'A' }] }, [[2, '<b>B</b>'], [0, 'A']]],
+    [
+      'in their order, labels as sent',
+      {
+        challList: [
+          { value: 2, label: '<b>B</b>' },
+          { value: 0, label: 'A' },
+        ],
+      },
+      [
+        [2, '<b>B</b>'],
+        [0, 'A'],
+      ],
+    ],
     [
       'entries without a whole value of 0 or more skipped',
-      { challList: [{ value: -1 }, { value: 1.5 }, { value: '2' }, 'x', null, { label: 'none' }, { value: 4, label: 7 }] },
+      {
+        challList: [
+          { value: -1 },
+          { value: 1.5 },
+          { value: '2' },
+          'x',
+          null,
+          { label: 'none' },
+          { value: 4, label: 7 },
+        ],
+      },
       [[4, '']],
     ],
     ['a record nested under data', { status: 'OK', data: { challList: [{ value: 1, label: 'A' }] } }, []],
@@ -70,7 +113,10 @@ describe('task screens of both sets', () => {
     setupChallenges([
       { provide: IonNav, useValue: nav },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
-      { provide: KeyboardPort, useValue: { shown: new Subject<void>(), hidden: new Subject<void>(), hide: async () => undefined } },
+      {
+        provide: KeyboardPort,
+        useValue: { shown: new Subject<void>(), hidden: new Subject<void>(), hide: async () => undefined },
+      },
       {
         provide: UtilService,
         useValue: {
@@ -85,23 +131,55 @@ describe('task screens of both sets', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const SETS: Array<[string, Type<SportPanelPage>, Type<WaterDrinkingPanelPage>, Type<CameraPanelPage>, Type<unknown>, number, string, boolean]> = [
-    ['challenges', SportPanelPage, WaterDrinkingPanelPage, CameraPanelPage, ChallangesServiceProvider, 1000, 'camera-panel', true],
-    ['activity list', ChallListSportPanelPage, ChallListWaterDrinkingPanelPage, ChallListCameraPanelPage, ChallListServiceProvider, 999, 'Groupmaking.CameraPanel.Photo', false],
+  const SETS: Array<
+    [
+      string,
+      Type<SportPanelPage>,
+      Type<WaterDrinkingPanelPage>,
+      Type<CameraPanelPage>,
+      Type<unknown>,
+      number,
+      string,
+      boolean,
+    ]
+  > = [
+    [
+      'challenges',
+      SportPanelPage,
+      WaterDrinkingPanelPage,
+      CameraPanelPage,
+      ChallangesServiceProvider,
+      1000,
+      'camera-panel',
+      true,
+    ],
+    [
+      'activity list',
+      ChallListSportPanelPage,
+      ChallListWaterDrinkingPanelPage,
+      ChallListCameraPanelPage,
+      ChallListServiceProvider,
+      999,
+      'Groupmaking.CameraPanel.Photo',
+      false,
+    ],
   ];
 
-  it.each(SETS)('%s: sport caps its duration and hands the result to its own service', async (_n, Sport, _w, _c, Service, duration) => {
-    const [ownService, otherService] = [ChallangesServiceProvider, ChallListServiceProvider]
-      .sort((a) => (a === Service ? -1 : 1))
-      .map((s) => TestBed.inject<ChallengeServiceCore>(s));
-    const own = vi.spyOn(ownService, 'BehaviourResult');
-    const other = vi.spyOn(otherService, 'BehaviourResult');
-    const page = TestBed.runInInjectionContext(() => new Sport());
-    page.duration.set(1000);
-    await page.onSport();
-    expect(sent.find(([p]) => p === 'sporting')?.[1]).toEqual({ selected: 0, duration });
-    expect([own.mock.calls, other.mock.calls]).toEqual([[[{ push: 'Move' }]], []]);
-  });
+  it.each(SETS)(
+    '%s: sport caps its duration and hands the result to its own service',
+    async (_n, Sport, _w, _c, Service, duration) => {
+      const [ownService, otherService] = [ChallangesServiceProvider, ChallListServiceProvider]
+        .sort((a) => (a === Service ? -1 : 1))
+        .map((s) => TestBed.inject<ChallengeServiceCore>(s));
+      const own = vi.spyOn(ownService, 'BehaviourResult');
+      const other = vi.spyOn(otherService, 'BehaviourResult');
+      const page = TestBed.runInInjectionContext(() => new Sport());
+      page.duration.set(1000);
+      await page.onSport();
+      expect(sent.find(([p]) => p === 'sporting')?.[1]).toEqual({ selected: 0, duration });
+      expect([own.mock.calls, other.mock.calls]).toEqual([[[{ push: 'Move' }]], []]);
+    },
+  );
 
   it.each(SETS)('%s: water and sport return their own stack to its root when left', async (_n, Sport, Water) => {
     const water = TestBed.runInInjectionContext(() => new Water());
@@ -112,14 +190,23 @@ describe('task screens of both sets', () => {
     expect(nav.roots).toBe(2);
   });
 
-  it.each(SETS)('%s: the camera screen offers its own race record’s categories, with its title and hint', (_n, _s, _w, Camera, Service, _d, title, wrap) => {
-    TestBed.inject(ChallangesServiceProvider).raceData = { photoTypes: [{ type: 'Első kép', msg: 'több sor' }] } as never;
-    TestBed.inject(ChallListServiceProvider).raceData = RACE as never;
-    const page = TestBed.runInInjectionContext(() => new Camera());
-    page.ngOnInit();
-    const own = Service === ChallListServiceProvider ? 'Lista kép' : 'Első kép';
-    expect([page.photoTypes().map((t) => t.type), page.taskSet.cameraTitle.text, page.taskSet.wrapPhotoMessage]).toEqual([[own], title, wrap]);
-  });
+  it.each(SETS)(
+    '%s: the camera screen offers its own race record’s categories, with its title and hint',
+    (_n, _s, _w, Camera, Service, _d, title, wrap) => {
+      TestBed.inject(ChallangesServiceProvider).raceData = {
+        photoTypes: [{ type: 'Első kép', msg: 'több sor' }],
+      } as never;
+      TestBed.inject(ChallListServiceProvider).raceData = RACE as never;
+      const page = TestBed.runInInjectionContext(() => new Camera());
+      page.ngOnInit();
+      const own = Service === ChallListServiceProvider ? 'Lista kép' : 'Első kép';
+      expect([
+        page.photoTypes().map((t) => t.type),
+        page.taskSet.cameraTitle.text,
+        page.taskSet.wrapPhotoMessage,
+      ]).toEqual([[own], title, wrap]);
+    },
+  );
 });
 
 describe('ChallListPage', () => {
@@ -145,7 +232,16 @@ describe('ChallListPage', () => {
     }
     fixture.detectChanges();
     const page = fixture.componentInstance;
-    return { el, page, fixture, what: el.querySelector('challist-panel') ? 'panel' : el.querySelector('passive-challlist-desc') ? 'description' : 'nothing' };
+    return {
+      el,
+      page,
+      fixture,
+      what: el.querySelector('challist-panel')
+        ? 'panel'
+        : el.querySelector('passive-challlist-desc')
+          ? 'description'
+          : 'nothing',
+    };
   }
 
   it('shows the panel without a challenge until the list arrives; its first entry asks with a null id', async () => {
@@ -159,10 +255,30 @@ describe('ChallListPage', () => {
   });
 
   it.each([
-    ['active challenges, not signed up: the first active one', [{ signup: false, activeChallenges: [challenge(1), challenge(2)], passiveChallenges: [challenge(3)] }], 'panel', 1],
-    ['no active one, signed up: the first passive one', [{ signup: true, activeChallenges: [], passiveChallenges: [challenge(3), challenge(4)] }], 'description', 3],
-    ['a list without challenges keeps the one before', [{ activeChallenges: [], passiveChallenges: [challenge(3)] }, { signup: true }], 'description', 3],
-    ['entries that are not records skipped', [{ activeChallenges: ['x', challenge(2)], passiveChallenges: 5 }], 'panel', 2],
+    [
+      'active challenges, not signed up: the first active one',
+      [{ signup: false, activeChallenges: [challenge(1), challenge(2)], passiveChallenges: [challenge(3)] }],
+      'panel',
+      1,
+    ],
+    [
+      'no active one, signed up: the first passive one',
+      [{ signup: true, activeChallenges: [], passiveChallenges: [challenge(3), challenge(4)] }],
+      'description',
+      3,
+    ],
+    [
+      'a list without challenges keeps the one before',
+      [{ activeChallenges: [], passiveChallenges: [challenge(3)] }, { signup: true }],
+      'description',
+      3,
+    ],
+    [
+      'entries that are not records skipped',
+      [{ activeChallenges: ['x', challenge(2)], passiveChallenges: 5 }],
+      'panel',
+      2,
+    ],
     ['no record', [undefined], 'description', undefined],
   ])('%s', async (_n, lists, what, id) => {
     const shownNow = await shown(lists);
@@ -172,11 +288,16 @@ describe('ChallListPage', () => {
 
   it('shows the race record’s title and days in the header', async () => {
     const { page, fixture, el } = await shown([{ activeChallenges: [challenge(1)] }]);
-    expectPost(kit.http, CHALL_LIST_DATA_PATH).flush(JSON.stringify({ ...RACE, startDate: 1803859200, endDate: 1806451200 }));
+    expectPost(kit.http, CHALL_LIST_DATA_PATH).flush(
+      JSON.stringify({ ...RACE, startDate: 1803859200, endDate: 1806451200 }),
+    );
     await settle();
     fixture.detectChanges();
     expect(page.raceData()?.title).toBe('Lista');
-    expect([el.querySelector('.race-title')?.textContent, el.querySelector('.race-dates')?.textContent]).toEqual(['Lista', '2027.03.01. - 2027.03.31.']);
+    expect([el.querySelector('.race-title')?.textContent, el.querySelector('.race-dates')?.textContent]).toEqual([
+      'Lista',
+      '2027.03.01. - 2027.03.31.',
+    ]);
   });
 });
 
@@ -198,7 +319,8 @@ describe('PassiveChallListDescComponent', () => {
     const fixture = TestBed.createComponent(PassiveChallListDescComponent);
     fixture.componentRef.setInput('challangeData', challenge(51));
     fixture.detectChanges();
-    const button = () => (fixture.nativeElement as HTMLElement).querySelector('.join-button') as HTMLElement & { disabled: boolean };
+    const button = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.join-button') as HTMLElement & { disabled: boolean };
     const group = async (over: Record<string, unknown>) => {
       expectPost(kit.http, GROUP_PATH).flush(okReply(groupRecord(over)));
       await settle();
@@ -241,7 +363,10 @@ describe('PassiveChallListDescComponent', () => {
     req.flush(okReply({ signup: true }));
     await settle();
     expect(joined).toEqual(['joined']);
-    expect([TestBed.inject(ChallListServiceProvider).challengesData, TestBed.inject(ChallangesServiceProvider).challengesData]).toEqual([{ signup: true }, undefined]);
+    expect([
+      TestBed.inject(ChallListServiceProvider).challengesData,
+      TestBed.inject(ChallangesServiceProvider).challengesData,
+    ]).toEqual([{ signup: true }, undefined]);
   });
 });
 
@@ -258,7 +383,12 @@ describe('ChallListPanelComponent', () => {
     kit = setupChallenges([
       { provide: HostPageEvents, useValue: page },
       { provide: IonNav, useValue: nav },
-      { provide: CameraPort, useValue: { getPicture: async (o: PictureOptions) => (sources.push(o.source), { cancelled: false, base64: 'QUJD' }) } },
+      {
+        provide: CameraPort,
+        useValue: {
+          getPicture: async (o: PictureOptions) => (sources.push(o.source), { cancelled: false, base64: 'QUJD' }),
+        },
+      },
     ]);
     captureLogs();
   });
@@ -276,35 +406,49 @@ describe('ChallListPanelComponent', () => {
     return { ...mounted, race };
   }
 
-
   it.each<[string, Type<RacePanelBase<unknown>>, string, unknown[]]>([
     ['challenges', ChallengePanelComponent, '/qv/rest/racing/getRaceData', [null, 41, 41]],
     ['activity list', ChallListPanelComponent, CHALL_LIST_DATA_PATH, [null, 41]],
-  ])('%s: loads on a changed challenge and each entry, on the refresh event only in the challenges tab, and stops when destroyed', (_n, type, path, loads) => {
-    const { fixture, ids } = mountPanel(kit, type, path, null);
-    expect(ids()).toEqual([]);
-    page.entered.next();
-    fixture.componentRef.setInput('currentChallengeId', 41);
-    fixture.detectChanges();
-    fixture.componentRef.setInput('currentChallengeId', 41);
-    fixture.detectChanges();
-    TestBed.inject(SubjectService).challengePageShouldRefreshed.next();
-    expect(ids()).toEqual(loads);
-    fixture.destroy();
-    page.entered.next();
-    TestBed.inject(SubjectService).challengePageShouldRefreshed.next();
-    expect(ids()).toEqual([]);
-  });
-
+  ])(
+    '%s: loads on a changed challenge and each entry, on the refresh event only in the challenges tab, and stops when destroyed',
+    (_n, type, path, loads) => {
+      const { fixture, ids } = mountPanel(kit, type, path, null);
+      expect(ids()).toEqual([]);
+      page.entered.next();
+      fixture.componentRef.setInput('currentChallengeId', 41);
+      fixture.detectChanges();
+      fixture.componentRef.setInput('currentChallengeId', 41);
+      fixture.detectChanges();
+      TestBed.inject(SubjectService).challengePageShouldRefreshed.next();
+      expect(ids()).toEqual(loads);
+      fixture.destroy();
+      page.entered.next();
+      TestBed.inject(SubjectService).challengePageShouldRefreshed.next();
+      expect(ids()).toEqual([]);
+    },
+  );
 
   it('emits and shows the whole record: its description, flags and activities', async () => {
     const { el, ready, race } = create(41);
     await race();
     expect(ready).toEqual([RACE]);
     expect(el.querySelector('.race-description')?.textContent).toBe('a');
-    const enabled = [...el.querySelectorAll('ion-button[data-task]')].filter((b) => !(b as HTMLElement & { disabled: boolean }).disabled);
-    expect(enabled.map((b) => b.getAttribute('data-task'))).toEqual(['ai-group', 'ai-qrimg', 'ai-rankings', 'ai-takepicture', 'ai-move']);
-    expect([...el.querySelectorAll('ion-select-option')].map((o) => [o.getAttribute('ng-reflect-value') ?? (o as HTMLElement & { value: unknown }).value, o.textContent])).toEqual([
+    const enabled = [...el.querySelectorAll('ion-button[data-task]')].filter(
+      (b) => !(b as HTMLElement & { disabled: boolean }).disabled,
+    );
+    expect(enabled.map((b) => b.getAttribute('data-task'))).toEqual([
+      'ai-group',
+      'ai-qrimg',
+      'ai-rankings',
+      'ai-takepicture',
+      'ai-move',
+    ]);
+    expect(
+      [...el.querySelectorAll('ion-select-option')].map((o) => [
+        o.getAttribute('ng-reflect-value') ?? (o as HTMLElement & { value: unknown }).value,
+        o.textContent,
+      ]),
+    ).toEqual([
       [3, 'Lépcső'],
       [0, 'Séta'],
     ]);
@@ -368,7 +512,12 @@ describe('ChallListPanelComponent', () => {
     shown.push(panel.loadingShown());
     panel.tap('ai-takepicture');
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
-    expect([sources, shown, kit.alerts.opened.length, kit.loading.shown]).toEqual([['camera', 'camera'], [true, false], 0, 0]);
+    expect([sources, shown, kit.alerts.opened.length, kit.loading.shown]).toEqual([
+      ['camera', 'camera'],
+      [true, false],
+      0,
+      0,
+    ]);
     expect(nav.push).toHaveBeenCalledWith(ChallListCameraPanelPage, { img: 'data:image/jpeg;base64,QUJD' });
   });
 

@@ -1,13 +1,28 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { CAMERA_PANEL_IMPORTS, CAMERA_PANEL_STYLES, CAMERA_PANEL_TEMPLATE, CameraPanelPage } from '../tasks/camera-panel.page';
-import { GROUP_MEMBERS_IMPORTS, GROUP_MEMBERS_STYLES, GROUP_MEMBERS_TEMPLATE, GroupMembersPage } from '../tasks/group-members.page';
+import {
+  CAMERA_PANEL_IMPORTS,
+  CAMERA_PANEL_STYLES,
+  CAMERA_PANEL_TEMPLATE,
+  CameraPanelPage,
+} from '../tasks/camera-panel.page';
+import {
+  GROUP_MEMBERS_IMPORTS,
+  GROUP_MEMBERS_STYLES,
+  GROUP_MEMBERS_TEMPLATE,
+  GroupMembersPage,
+} from '../tasks/group-members.page';
 import {
   RACE_RANKING_IMPORTS,
   RACE_RANKING_STYLES,
   RACE_RANKING_TEMPLATE,
   RaceRankingPanelPage,
 } from '../tasks/race-ranking-panel.page';
-import { SPORT_PANEL_IMPORTS, SPORT_PANEL_STYLES, SPORT_PANEL_TEMPLATE, SportPanelPage } from '../tasks/sport-panel.page';
+import {
+  SPORT_PANEL_IMPORTS,
+  SPORT_PANEL_STYLES,
+  SPORT_PANEL_TEMPLATE,
+  SportPanelPage,
+} from '../tasks/sport-panel.page';
 import { TaskScreenSet } from '../tasks/task-screen-set';
 import { CHALL_LIST_TASK_SET } from './chall-list-task-set';
 

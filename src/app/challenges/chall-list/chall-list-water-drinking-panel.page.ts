@@ -1,6 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TaskScreenSet } from '../tasks/task-screen-set';
-import { WATER_PANEL_IMPORTS, WATER_PANEL_STYLES, WATER_PANEL_TEMPLATE, WaterDrinkingPanelPage } from '../tasks/water-drinking-panel.page';
+import {
+  WATER_PANEL_IMPORTS,
+  WATER_PANEL_STYLES,
+  WATER_PANEL_TEMPLATE,
+  WaterDrinkingPanelPage,
+} from '../tasks/water-drinking-panel.page';
 import { CHALL_LIST_TASK_SET } from './chall-list-task-set';
 
 /** The water task of the activity list, with the same jug; loaded with its screen, as the jug's tween library is. */

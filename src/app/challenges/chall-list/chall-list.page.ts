@@ -12,7 +12,8 @@ import { ChallListRaceData } from './chall-list-data';
 import { ChallListServiceProvider } from './chall-list.service';
 import { PassiveChallListDescComponent } from './passive-chall-list-desc.component';
 
-const challengesIn = (data: unknown, list: string) => listOf(isRecord(data) ? data[list] : undefined).filter(isRecord) as unknown as Challenge[];
+const challengesIn = (data: unknown, list: string) =>
+  listOf(isRecord(data) ? data[list] : undefined).filter(isRecord) as unknown as Challenge[];
 
 /**
  * Root screen of the activity-list tab: the race panel of the first active
@@ -27,11 +28,20 @@ const challengesIn = (data: unknown, list: string) => listOf(isRecord(data) ? da
   styles: CHALLENGE_PAGE_STYLES,
   template: `
     <ion-header>
-      <race-toolbar [shown]="!!raceData()" [title]="raceData()?.title" [startDate]="raceData()?.startDate" [endDate]="raceData()?.endDate"></race-toolbar>
+      <race-toolbar
+        [shown]="!!raceData()"
+        [title]="raceData()?.title"
+        [startDate]="raceData()?.startDate"
+        [endDate]="raceData()?.endDate"
+      ></race-toolbar>
     </ion-header>
     <ion-content class="challenges-content" [style.--background]="backgroundUrl()">
       @if (showPanel()) {
-        <challist-panel class="race-panel" [currentChallengeId]="currentChallengeId()" (RaceDataReady)="setRaceData($event)"></challist-panel>
+        <challist-panel
+          class="race-panel"
+          [currentChallengeId]="currentChallengeId()"
+          (RaceDataReady)="setRaceData($event)"
+        ></challist-panel>
       } @else {
         <passive-challlist-desc [challangeData]="currentChallenge()" (JoinedEvent)="init()"></passive-challlist-desc>
       }

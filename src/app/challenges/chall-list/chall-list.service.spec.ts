@@ -4,7 +4,16 @@ import { BehaviourResultData } from '../shared/challenge-data';
 import { ChallangesServiceProvider } from '../shared/challanges.service';
 import { ChallengeServiceCore, QUIZ_RESULT_PATH } from '../shared/challenge-service-core';
 import { RewardPictureModal } from '../shared/reward-picture.modal';
-import { ChallengeKit, captureLogs, expectPost, message, okReply, quiz, settle, setupChallenges } from '../shared/testing/challenge-test-kit';
+import {
+  ChallengeKit,
+  captureLogs,
+  expectPost,
+  message,
+  okReply,
+  quiz,
+  settle,
+  setupChallenges,
+} from '../shared/testing/challenge-test-kit';
 import { CHALL_LIST_DATA_PATH, ChallListServiceProvider, UPLOAD_CHALL_LIST_PATH } from './chall-list.service';
 
 const result = (over: Record<string, unknown>) => over as unknown as BehaviourResultData;
@@ -64,7 +73,9 @@ describe.each(SETS)('$name service', (set) => {
     kit.scanner.next = { cancelled: false, text: 'QR-1' };
     const done = service.readQrCode();
     await settle();
-    expectPost(kit.http, '/qv/rest/racing/uploadQrCode').flush(okReply({ push: 'None', simpleMessages: [message('Won')] }));
+    expectPost(kit.http, '/qv/rest/racing/uploadQrCode').flush(
+      okReply({ push: 'None', simpleMessages: [message('Won')] }),
+    );
     await done;
     await settle();
     expect(kit.modals.opened.map((m) => m.component)).toEqual([RewardPictureModal]);
@@ -108,12 +119,22 @@ describe('ChallListServiceProvider', () => {
   it.each<[string, string | [string, { status: number; statusText: string }], boolean, string | null]>([
     ['one message', okReply({ push: 'Rankings', simpleMessages: [message('M1')] }), true, 'M1'],
     ['two messages: the first', okReply({ push: 'None', simpleMessages: [message('M1'), message('M2')] }), true, 'M1'],
-    ['a quiz beside a message: only the pop-up', okReply({ push: 'None', ...withQuiz, simpleMessages: [message('Q')] }), true, 'Q'],
+    [
+      'a quiz beside a message: only the pop-up',
+      okReply({ push: 'None', ...withQuiz, simpleMessages: [message('Q')] }),
+      true,
+      'Q',
+    ],
     ['a quiz alone', okReply({ push: 'None', ...withQuiz }), false, null],
     ['no message', okReply({ push: 'None', simpleMessages: [] }), false, null],
     ['messages that are not a list', okReply({ simpleMessages: 'M1' }), false, null],
     ['no data', okReply(), false, null],
-    ['a status not OK', JSON.stringify({ status: 'NotInRace', data: { simpleMessages: [message('M1')] } }), false, null],
+    [
+      'a status not OK',
+      JSON.stringify({ status: 'NotInRace', data: { simpleMessages: [message('M1')] } }),
+      false,
+      null,
+    ],
     ['HTTP 500', ['', { status: 500, statusText: 'x' }], false, null],
   ])('sendActivity, %s', async (_name, reply, resolved, popup) => {
     const sent = service.sendActivity({ value: 2 });
@@ -133,10 +154,16 @@ describe('ChallListServiceProvider', () => {
 
   it('hands the pop-up the first message and the result picture flag', async () => {
     const sent = service.sendActivity({ value: 0 });
-    expectPost(kit.http, UPLOAD_CHALL_LIST_PATH).flush(okReply({ hasTiledImage: true, simpleMessages: [message('M1'), message('M2')] }));
+    expectPost(kit.http, UPLOAD_CHALL_LIST_PATH).flush(
+      okReply({ hasTiledImage: true, simpleMessages: [message('M1'), message('M2')] }),
+    );
     await sent;
     await settle();
-    expect(kit.modals.opened[0].componentProps).toEqual({ rewardTitle: 'M1', rewardBody: 'M1 body', hasTiledImage: true });
+    expect(kit.modals.opened[0].componentProps).toEqual({
+      rewardTitle: 'M1',
+      rewardBody: 'M1 body',
+      hasTiledImage: true,
+    });
   });
 
   it("runs its quiz beside the challenges tab's one, neither touching the other's alerts or count", async () => {

@@ -19,7 +19,11 @@ export class ChallListServiceProvider extends ChallengeServiceCore {
 
   /** Resolves the whole reply, which becomes `raceData`. */
   getRaceData(id: unknown): Promise<ChallListRaceData> {
-    return this.requestRace(CHALL_LIST_DATA_PATH, id, (reply) => (this.raceData = reply as unknown as ChallListRaceData));
+    return this.requestRace(
+      CHALL_LIST_DATA_PATH,
+      id,
+      (reply) => (this.raceData = reply as unknown as ChallListRaceData),
+    );
   }
 
   /**

@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { PASSIVE_DESC_IMPORTS, PASSIVE_DESC_STYLES, PASSIVE_DESC_TEMPLATE, PassiveDescBase } from '../shared/passive-desc-base';
+import {
+  PASSIVE_DESC_IMPORTS,
+  PASSIVE_DESC_STYLES,
+  PASSIVE_DESC_TEMPLATE,
+  PassiveDescBase,
+} from '../shared/passive-desc-base';
 import { ChallListServiceProvider } from './chall-list.service';
 
 /**

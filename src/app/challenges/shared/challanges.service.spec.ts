@@ -4,7 +4,16 @@ import { BehaviourResultData } from './challenge-data';
 import { ChallangesServiceProvider } from './challanges.service';
 import { QUIZ_RESULT_PATH } from './challenge-service-core';
 import { RewardPictureModal } from './reward-picture.modal';
-import { ChallengeKit, expectPost, message, okReply, quiz, settle, setupChallenges, captureLogs } from './testing/challenge-test-kit';
+import {
+  ChallengeKit,
+  expectPost,
+  message,
+  okReply,
+  quiz,
+  settle,
+  setupChallenges,
+  captureLogs,
+} from './testing/challenge-test-kit';
 
 describe('ChallangesServiceProvider', () => {
   let kit: ChallengeKit;
@@ -27,7 +36,9 @@ describe('ChallangesServiceProvider', () => {
   describe('records', () => {
     it('keeps each record until a later success replaces it', async () => {
       const list = service.getChallengesData();
-      expectPost(kit.http, '/qv/rest/qvChallenge/challenges/getData').flush(okReply({ signup: false, activeChallenges: [] }));
+      expectPost(kit.http, '/qv/rest/qvChallenge/challenges/getData').flush(
+        okReply({ signup: false, activeChallenges: [] }),
+      );
       expect(await list).toEqual({ signup: false, activeChallenges: [] });
 
       const failed = service.getChallengesData();
@@ -131,9 +142,15 @@ describe('ChallangesServiceProvider', () => {
     });
 
     it('fills the pop-up from the first message, texts as sent, wrong types empty', async () => {
-      service.BehaviourResult(result({ push: 'None', hasTiledImage: true, simpleMessages: [{ title: '<b>T</b>', body: 3 }] }));
+      service.BehaviourResult(
+        result({ push: 'None', hasTiledImage: true, simpleMessages: [{ title: '<b>T</b>', body: 3 }] }),
+      );
       await settle();
-      expect(kit.modals.opened[0].componentProps).toEqual({ rewardTitle: '<b>T</b>', rewardBody: '', hasTiledImage: true });
+      expect(kit.modals.opened[0].componentProps).toEqual({
+        rewardTitle: '<b>T</b>',
+        rewardBody: '',
+        hasTiledImage: true,
+      });
       service.BehaviourResult(result({ push: 'None', hasTiledImage: 'true', simpleMessages: [message('x')] }));
       await settle();
       expect(kit.modals.opened[1].componentProps?.['hasTiledImage']).toBe(false);
@@ -174,12 +191,12 @@ describe('ChallangesServiceProvider', () => {
       );
       // the server's answer, shown as sent, with one OK
       const answer = kit.alerts.top();
-      expect([answer.opts.header, answer.opts.subHeader, answer.buttons.map((b) => b.text), answer.opts.cssClass]).toEqual([
-        undefined,
-        `got ${sent}`,
-        ['QV.YesNoPopup.Ok'],
-        undefined,
-      ]);
+      expect([
+        answer.opts.header,
+        answer.opts.subHeader,
+        answer.buttons.map((b) => b.text),
+        answer.opts.cssClass,
+      ]).toEqual([undefined, `got ${sent}`, ['QV.YesNoPopup.Ok'], undefined]);
     });
 
     it('empties its state as the result goes out, and shows nothing when the upload fails', async () => {
@@ -250,7 +267,9 @@ describe('ChallangesServiceProvider', () => {
   });
 
   it('shows wrong-typed question fields as empty', async () => {
-    service.BehaviourResult(result({ push: 'None', test: { id: 1, quizType: 'firstGood', questions: [{ buttons: [{ txt: 5 }, {}] }] } }));
+    service.BehaviourResult(
+      result({ push: 'None', test: { id: 1, quizType: 'firstGood', questions: [{ buttons: [{ txt: 5 }, {}] }] } }),
+    );
     await settle();
     expect([kit.alerts.top().opts.header, kit.alerts.top().buttons.map((b) => b.text)]).toEqual(['', ['', '']]);
   });

@@ -5,7 +5,15 @@ import { ServerReply, UtilService } from '../../core/util.service';
 import { failureText, isRecord } from '../../groups/group-data';
 import { BarcodeScannerPort } from '../../platform/barcode-scanner.port';
 import { AlertController, ModalController } from '../../platform/ionic';
-import { BehaviourResultData, ChallengesData, PushAction, listOf, pushActionOf, recordOf, textOf } from './challenge-data';
+import {
+  BehaviourResultData,
+  ChallengesData,
+  PushAction,
+  listOf,
+  pushActionOf,
+  recordOf,
+  textOf,
+} from './challenge-data';
 import { RewardPictureModal } from './reward-picture.modal';
 
 export const CHALLENGES_DATA_PATH = '/qv/rest/qvChallenge/challenges/getData';
@@ -186,7 +194,8 @@ export abstract class ChallengeServiceCore {
       this.alerts.push({
         header: textOf(q['title']),
         subHeader: textOf(q['question']),
-        buttons: kind === 'firstGood' ? this.generateFirstGoodQuizButtons(...args) : this.generateFullQuizButtons(...args),
+        buttons:
+          kind === 'firstGood' ? this.generateFirstGoodQuizButtons(...args) : this.generateFullQuizButtons(...args),
       });
     });
     void this.showPopup(0);
@@ -230,7 +239,10 @@ export abstract class ChallengeServiceCore {
     answer: (right: boolean, testId: unknown) => void,
   ): AlertButton[] {
     const testId = recordOf(recordOf(data)['test'])['id'];
-    return buttons.map((b, j) => ({ text: this.t(recordOf(b)['txt']), handler: () => answer(j === goodButtonIdx, testId) }));
+    return buttons.map((b, j) => ({
+      text: this.t(recordOf(b)['txt']),
+      handler: () => answer(j === goodButtonIdx, testId),
+    }));
   }
 
   /** Shows a prepared question; closing it without an answer ends the quiz unsent. */

@@ -16,7 +16,15 @@ import { Challenge, ChallengesData, numberOf, textOf } from './challenge-data';
 export const GROUP_DATA_PATH = '/qv/rest/groupMaking/getGroupData';
 
 /** The card of a challenge the group has not joined and its leader's join button, as both challenge tabs show it. */
-export const PASSIVE_DESC_IMPORTS = [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonFooter, IonButton, TranslatePipe];
+export const PASSIVE_DESC_IMPORTS = [
+  IonCard,
+  IonCardHeader,
+  IonCardTitle,
+  IonCardContent,
+  IonFooter,
+  IonButton,
+  TranslatePipe,
+];
 
 export const PASSIVE_DESC_STYLES = `
   :host { display: flex; flex-direction: column; }

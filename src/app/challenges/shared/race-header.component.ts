@@ -9,9 +9,20 @@ import { numberOf, textOf } from './challenge-data';
   selector: 'race-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    :host { display: block; text-align: center; line-height: 1.25; }
-    .race-title { font-weight: bold; white-space: normal; overflow-wrap: anywhere; }
-    .race-dates { font-size: 0.8em; font-weight: normal; }
+    :host {
+      display: block;
+      text-align: center;
+      line-height: 1.25;
+    }
+    .race-title {
+      font-weight: bold;
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
+    .race-dates {
+      font-size: 0.8em;
+      font-weight: normal;
+    }
   `,
   template: `
     <div class="race-title">{{ titleText() }}</div>
@@ -43,11 +54,17 @@ export class RaceHeaderComponent {
   selector: 'race-toolbar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonToolbar, IonTitle, RaceHeaderComponent],
-  styles: `:host { display: block; }`,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
   template: `
     <ion-toolbar class="toolbar">
       @if (shown()) {
-        <ion-title><race-header [title]="title()" [startDate]="startDate()" [endDate]="endDate()"></race-header></ion-title>
+        <ion-title
+          ><race-header [title]="title()" [startDate]="startDate()" [endDate]="endDate()"></race-header
+        ></ion-title>
       }
     </ion-toolbar>
   `,

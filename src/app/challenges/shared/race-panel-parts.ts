@@ -69,15 +69,23 @@ export const RACE_PANEL_STYLES = `
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
   styles: `
-    .countdown { font-weight: bold; margin-top: 6px; }
-    .remain-number { font-size: 1.3em; padding: 0 2px; }
+    .countdown {
+      font-weight: bold;
+      margin-top: 6px;
+    }
+    .remain-number {
+      font-size: 1.3em;
+      padding: 0 2px;
+    }
   `,
   template: `
     <div class="countdown">
       {{ 'Groupmaking.GroupPanel.CompetitionStartText' | translate }}
       <span class="remain-number remain-days">{{ part('d') }}</span> {{ 'Groupmaking.GroupPanel.DayText' | translate }}
-      <span class="remain-number remain-hours">{{ part('h') }}</span> {{ 'Groupmaking.GroupPanel.HourText' | translate }}
-      <span class="remain-number remain-minutes">{{ part('m') }}</span> {{ 'Groupmaking.GroupPanel.MinText' | translate }}
+      <span class="remain-number remain-hours">{{ part('h') }}</span>
+      {{ 'Groupmaking.GroupPanel.HourText' | translate }}
+      <span class="remain-number remain-minutes">{{ part('m') }}</span>
+      {{ 'Groupmaking.GroupPanel.MinText' | translate }}
     </div>
   `,
 })
@@ -101,10 +109,30 @@ export class RaceCountdownComponent {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonCard, IonCardContent, NewlineToBrPipe, RaceCountdownComponent],
   styles: `
-    :host { display: flex; flex-direction: column; }
-    .race-desc { flex: 1; min-height: 0; display: flex; flex-direction: column; margin-bottom: 4px; }
-    .race-desc ion-card-content { flex: 1; min-height: 0; display: flex; flex-direction: column; color: #333; }
-    .race-description { flex: 1; min-height: 0; overflow-y: auto; overflow-wrap: anywhere; }
+    :host {
+      display: flex;
+      flex-direction: column;
+    }
+    .race-desc {
+      flex: 1;
+      min-height: 0;
+      display: flex;
+      flex-direction: column;
+      margin-bottom: 4px;
+    }
+    .race-desc ion-card-content {
+      flex: 1;
+      min-height: 0;
+      display: flex;
+      flex-direction: column;
+      color: #333;
+    }
+    .race-description {
+      flex: 1;
+      min-height: 0;
+      overflow-y: auto;
+      overflow-wrap: anywhere;
+    }
   `,
   template: `
     <ion-card class="race-desc">
@@ -129,12 +157,25 @@ export class RaceDescriptionCardComponent {
   imports: [IonButton, IonIcon, TranslatePipe],
   styles: `
     :host {
-      display: grid; grid-template-columns: repeat(3, 1fr); grid-template-rows: repeat(2, 1fr);
-      gap: 6px; padding: 0 8px 8px; box-sizing: border-box;
+      display: grid;
+      grid-template-columns: repeat(3, 1fr);
+      grid-template-rows: repeat(2, 1fr);
+      gap: 6px;
+      padding: 0 8px 8px;
+      box-sizing: border-box;
     }
-    .race-button { margin: 0; height: 100%; min-height: 0; --border-radius: 10px; }
-    .race-button ion-icon { font-size: 44px; }
-    .race-button.grn-btn { --background: #39b54a; }
+    .race-button {
+      margin: 0;
+      height: 100%;
+      min-height: 0;
+      --border-radius: 10px;
+    }
+    .race-button ion-icon {
+      font-size: 44px;
+    }
+    .race-button.grn-btn {
+      --background: #39b54a;
+    }
   `,
   template: `
     @for (b of buttons(); track b.icon) {

@@ -23,9 +23,13 @@ describe('RewardPictureModal', () => {
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.25).mockReturnValueOnce(0.5);
     const a = open('a/b?c', { hasTiledImage: true });
     const b = open('a/b?c');
-    expect(a.fixture.componentInstance.rewardImageSrc).toBe('http://dev:8080/qv/rest/racing/getTiledImage/a%2Fb%3Fc?nocachestring=0.25');
+    expect(a.fixture.componentInstance.rewardImageSrc).toBe(
+      'http://dev:8080/qv/rest/racing/getTiledImage/a%2Fb%3Fc?nocachestring=0.25',
+    );
     expect(b.fixture.componentInstance.rewardImageSrc).toMatch(/nocachestring=0\.5$/);
-    expect(a.el.querySelector('img.reward-image')?.getAttribute('src')).toBe(a.fixture.componentInstance.rewardImageSrc);
+    expect(a.el.querySelector('img.reward-image')?.getAttribute('src')).toBe(
+      a.fixture.componentInstance.rewardImageSrc,
+    );
     vi.restoreAllMocks();
   });
 

@@ -28,8 +28,17 @@ export const REWARD_BACK_PRIORITY = 99;
       padding: 16px;
       box-sizing: border-box;
     }
-    .reward-title, .reward-body { overflow-wrap: anywhere; white-space: pre-line; }
-    .reward-image { display: block; width: 100%; height: auto; margin: 12px 0; }
+    .reward-title,
+    .reward-body {
+      overflow-wrap: anywhere;
+      white-space: pre-line;
+    }
+    .reward-image {
+      display: block;
+      width: 100%;
+      height: auto;
+      margin: 12px 0;
+    }
   `,
   template: `
     <ion-content class="default-bg">
@@ -39,7 +48,9 @@ export const REWARD_BACK_PRIORITY = 99;
         @if (hasTiledImage === true && rewardImageSrc) {
           <img class="reward-image" [src]="rewardImageSrc" [alt]="text(rewardTitle)" />
         }
-        <ion-button expand="full" class="reward-ok" (click)="dismiss()">{{ 'QV.YesNoPopup.Ok' | translate }}</ion-button>
+        <ion-button expand="full" class="reward-ok" (click)="dismiss()">{{
+          'QV.YesNoPopup.Ok' | translate
+        }}</ion-button>
       </div>
     </ion-content>
   `,
@@ -71,7 +82,12 @@ export class RewardPictureModal implements OnDestroy {
     const token = this.store.get<unknown>(StorageKeys.TOKEN);
     if (token === null || token === undefined || String(token) === '') return '';
     return (
-      this.util.getServerUrl() + TILED_IMAGE_PATH + '/' + encodeURIComponent(String(token)) + '?nocachestring=' + Math.random()
+      this.util.getServerUrl() +
+      TILED_IMAGE_PATH +
+      '/' +
+      encodeURIComponent(String(token)) +
+      '?nocachestring=' +
+      Math.random()
     );
   }
 

@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Input, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -19,7 +29,17 @@ import { PictureUploader, buildPictureForm } from './picture-upload';
 import { stackOf } from './task-nav';
 import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
 
-export const CAMERA_PANEL_IMPORTS = [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonSelect, IonSelectOption, IonButton, TranslatePipe];
+export const CAMERA_PANEL_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonContent,
+  IonFooter,
+  IonSelect,
+  IonSelectOption,
+  IonButton,
+  TranslatePipe,
+];
 
 export const CAMERA_PANEL_STYLES = `
     .photo-box { display: flex; justify-content: center; align-items: center; height: 100%; }

@@ -12,7 +12,16 @@ import { GroupMember } from '../../groups/group-data';
 import { GroupMakingService } from '../../groups/group-making.service';
 import { MemberComponent } from '../../groups/member.component';
 
-export const GROUP_MEMBERS_IMPORTS = [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, MemberComponent, TranslatePipe];
+export const GROUP_MEMBERS_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonContent,
+  IonCard,
+  IonCardHeader,
+  MemberComponent,
+  TranslatePipe,
+];
 
 export const GROUP_MEMBERS_STYLES = `.members-card { min-height: 3rem; color: #3d3d3d; }`;
 

@@ -35,7 +35,12 @@ describe('picture upload form', () => {
     const entries = [...form.entries()];
     expect(entries.map(([name]) => name)).toEqual(['imagefile', 'userdescfile', 'categoryfile', 'orientationfile']);
     const files = entries.map(([, v]) => v as File);
-    expect(files.map((f) => f.name)).toEqual(['1767268800123.jpg', '1767268800123.descr', '1767268800123.cat', '1767268800123.ori']);
+    expect(files.map((f) => f.name)).toEqual([
+      '1767268800123.jpg',
+      '1767268800123.descr',
+      '1767268800123.cat',
+      '1767268800123.ori',
+    ]);
     expect(files.map((f) => f.type)).toEqual(['image/jpeg', 'plain/text', 'plain/text', 'plain/text']);
     expect(await bytesOf(files[0])).toEqual(PHOTO);
     expect(await Promise.all(files.slice(1).map(textOf))).toEqual(['', '2', '']);

@@ -91,7 +91,10 @@ export class PictureUploader {
       );
     } catch (err) {
       const status = err instanceof HttpErrorResponse ? err.status : 0;
-      throw new PictureUploadError(`the upload failed (HTTP ${status})`, err instanceof HttpErrorResponse ? err.error : undefined);
+      throw new PictureUploadError(
+        `the upload failed (HTTP ${status})`,
+        err instanceof HttpErrorResponse ? err.error : undefined,
+      );
     }
     const reply = parseReply(text, 200);
     // only an absent status or "OK" is a success here

@@ -1,4 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Input,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -31,20 +42,20 @@ export interface SportsData {
 }
 
 export const SPORT_PANEL_IMPORTS = [
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonFooter,
-    IonCard,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    TranslatePipe,
-  ];
+  IonHeader,
+  IonToolbar,
+  IonContent,
+  IonFooter,
+  IonCard,
+  IonCardContent,
+  IonGrid,
+  IonRow,
+  IonCol,
+  IonSelect,
+  IonSelectOption,
+  IonButton,
+  TranslatePipe,
+];
 
 export const SPORT_PANEL_STYLES = `
     /* the card's own grey is too pale on its ground */

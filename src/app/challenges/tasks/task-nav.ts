@@ -7,7 +7,10 @@ interface NavElement extends HTMLElement {
 }
 
 /** The navigation stack a task screen stands on: the injected one, else the stack element around it. */
-export function stackOf(nav: IonNav | null, host: ElementRef<HTMLElement>): Pick<NavElement, 'pop' | 'popToRoot'> | null {
+export function stackOf(
+  nav: IonNav | null,
+  host: ElementRef<HTMLElement>,
+): Pick<NavElement, 'pop' | 'popToRoot'> | null {
   if (nav) return nav as unknown as NavElement;
   return (host.nativeElement.closest('ion-nav') as NavElement | null) ?? null;
 }

@@ -36,7 +36,9 @@ function setUp(overrides: Partial<TaskScreenSet> = {}) {
     { provide: GroupAlerts, useValue: { themedNotice: async (_t: string, m: string) => void notices.push(m) } },
     {
       provide: LoadingController,
-      useValue: { create: async () => ({ present: async () => void loading.open++, dismiss: async () => void loading.open-- }) },
+      useValue: {
+        create: async () => ({ present: async () => void loading.open++, dismiss: async () => void loading.open-- }),
+      },
     },
   ];
   return { results, notices, nav, loading, providers };
@@ -49,7 +51,10 @@ describe('CameraPanelPage', () => {
     const env = setUp(overrides);
     const forms: FormData[] = [];
     TestBed.configureTestingModule({
-      providers: [...env.providers, { provide: PictureUploader, useValue: { upload: (f: FormData) => (forms.push(f), upload(f)) } }],
+      providers: [
+        ...env.providers,
+        { provide: PictureUploader, useValue: { upload: (f: FormData) => (forms.push(f), upload(f)) } },
+      ],
     });
     const page = TestBed.runInInjectionContext(() => new CameraPanelPage());
     page.img = IMG;
@@ -65,7 +70,10 @@ describe('CameraPanelPage', () => {
     });
 
   it('a saved picture hands its result over and closes the screen', async () => {
-    const { page, forms, results, nav, loading, notices } = open(async () => ({ status: 'OK', data: { push: 'None' } }));
+    const { page, forms, results, nav, loading, notices } = open(async () => ({
+      status: 'OK',
+      data: { push: 'None' },
+    }));
     expect(page.selectedMessage()).toBe('Mindenki legyen rajta!');
     page.onChoose(1);
     expect(page.selectedMessage()).toBe('Egészséges ebéd.');
@@ -127,14 +135,22 @@ describe('SportPanelPage', () => {
       },
     };
     TestBed.configureTestingModule({
-      providers: [...env.providers, { provide: UtilService, useValue: util }, { provide: KeyboardPort, useValue: keyboard }],
+      providers: [
+        ...env.providers,
+        { provide: UtilService, useValue: util },
+        { provide: KeyboardPort, useValue: keyboard },
+      ],
     });
     const page = TestBed.runInInjectionContext(() => new SportPanelPage());
     page.ngOnInit();
     return { ...env, page, sent, keyboard };
   }
 
-  const SPORT = { options: ['Futás', 'Kerékpár', 'Úszás'], sportButtonEnable: [true, false, true], motivationText: 'Mozogj!' };
+  const SPORT = {
+    options: ['Futás', 'Kerékpár', 'Úszás'],
+    sportButtonEnable: [true, false, true],
+    motivationText: 'Mozogj!',
+  };
 
   it('a send posts the index and the normalised duration, hands the result over and reloads, keeping both', async () => {
     const { page, sent, results } = open({ getSportData: [SPORT, SPORT], sporting: [{ push: 'Move' }] });

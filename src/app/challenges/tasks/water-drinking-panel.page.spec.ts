@@ -23,7 +23,11 @@ class FakeServer {
 
 const DATA = '/qv/rest/racing/getDrinkingData';
 const DRINK = '/qv/rest/racing/drinking';
-const level = (fillAmount: number, drinkButtonEnable = true) => ({ fillAmount, drinkButtonEnable, motivationText: 'Igyál!' });
+const level = (fillAmount: number, drinkButtonEnable = true) => ({
+  fillAmount,
+  drinkButtonEnable,
+  motivationText: 'Igyál!',
+});
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(first: unknown = level(0.5)) {

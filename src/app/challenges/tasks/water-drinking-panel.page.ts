@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Input, ElementRef, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -26,7 +35,19 @@ export interface DrinkingData {
   motivationText?: string;
 }
 
-export const WATER_PANEL_IMPORTS = [IonHeader, IonToolbar, IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol, IonButton, TranslatePipe, WaterFillComponent];
+export const WATER_PANEL_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonContent,
+  IonCard,
+  IonCardContent,
+  IonGrid,
+  IonRow,
+  IonCol,
+  IonButton,
+  TranslatePipe,
+  WaterFillComponent,
+];
 
 export const WATER_PANEL_STYLES = `
     /* the card's own grey is too pale on its ground */
@@ -141,7 +162,9 @@ export class WaterDrinkingPanelPage {
     } else {
       this.drinking = false;
       const message =
-        drunkShare(fresh?.fillAmount) < 1 ? 'WaterDrinkingPanel.DrinkNotEnable.Message' : 'WaterDrinkingPanel.MaximumDrink.Message';
+        drunkShare(fresh?.fillAmount) < 1
+          ? 'WaterDrinkingPanel.DrinkNotEnable.Message'
+          : 'WaterDrinkingPanel.MaximumDrink.Message';
       await this.alerts
         .themedNotice('WaterDrinkingPanel.DrinkNotEnable.Title', message)
         .catch((err: unknown) => console.warn('Az értesítés nem nyílt meg', err));

@@ -4,7 +4,11 @@ import { WaterFillComponent, drunkShare } from './water-fill.component';
 
 @Component({
   imports: [WaterFillComponent],
-  template: `<water-fill [waterAmount]="amount()" (animateFinished)="finished = finished + 1" (drinkEvent)="taps = taps + 1" />`,
+  template: `<water-fill
+    [waterAmount]="amount()"
+    (animateFinished)="finished = finished + 1"
+    (drinkEvent)="taps = taps + 1"
+  />`,
 })
 class HostComponent {
   readonly amount = signal<unknown>(undefined);
@@ -21,7 +25,9 @@ function setUp() {
   jug.requestFrame = () => null;
   fixture.detectChanges();
   const scale = () => {
-    const m = /scaleY\(([^)]+)\)/.exec((fixture.nativeElement as HTMLElement).querySelector<SVGElement>('rect.water')!.style.transform);
+    const m = /scaleY\(([^)]+)\)/.exec(
+      (fixture.nativeElement as HTMLElement).querySelector<SVGElement>('rect.water')!.style.transform,
+    );
     return m ? Number(m[1]) : NaN;
   };
   const setAmount = (v: unknown) => {
@@ -102,7 +108,9 @@ describe('WaterFillComponent', () => {
 
   it('a tap anywhere on the drawing emits drinkEvent; nothing plays after destroy', () => {
     const { fixture, host, jug, at } = setUp();
-    (fixture.nativeElement as HTMLElement).querySelector('svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('svg')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(host.taps).toBe(1);
     fixture.destroy();
     at(5000);

@@ -25,9 +25,17 @@ export function drunkShare(amount: unknown): number {
   selector: 'water-fill',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    :host { display: inline-block; }
-    svg { display: block; cursor: pointer; }
-    .water { transform-box: fill-box; transform-origin: 50% bottom; }
+    :host {
+      display: inline-block;
+    }
+    svg {
+      display: block;
+      cursor: pointer;
+    }
+    .water {
+      transform-box: fill-box;
+      transform-origin: 50% bottom;
+    }
   `,
   template: `
     <svg

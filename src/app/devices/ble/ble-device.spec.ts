@@ -10,7 +10,8 @@ const named = (name: string) => {
 };
 
 describe('BLEDevice: advertised name and driver', () => {
-  const make = (advertising: ArrayBuffer) => new BLEDevice(new FakeBleCentral(), 'platform name', 'AA:BB', advertising, -50, [], []);
+  const make = (advertising: ArrayBuffer) =>
+    new BLEDevice(new FakeBleCentral(), 'platform name', 'AA:BB', advertising, -50, [], []);
 
   it.each([
     ['flags then name', '02 01 06 08 09 4A 2D 53 74 79 6C 65', 'J-Style', 'JStyle'],
@@ -56,7 +57,11 @@ describe('HeartRateMeasurement.generateData', () => {
     ['16-bit, low byte first', '01 2C 01', { heartRate: 300, sensorContact: 0 }],
     ['energy and RR', '18 48 10 00 00 04', { heartRate: 72, sensorContact: 0, energyExpended: 16, rrinterval: 1024 }],
     ['RR without energy', '11 48 00 04 02 00', { heartRate: 72, sensorContact: 0, rrinterval: 516 }],
-    ['16-bit with energy and two RR', '19 2C 01 20 00 00 02 00 03', { heartRate: 300, sensorContact: 0, energyExpended: 32, rrinterval: 512 }],
+    [
+      '16-bit with energy and two RR',
+      '19 2C 01 20 00 00 02 00 03',
+      { heartRate: 300, sensorContact: 0, energyExpended: 32, rrinterval: 512 },
+    ],
   ])('%s', (_label, bytes, expected) => {
     const m = HeartRateMeasurement.generateData(toArrayBuffer(hex(bytes)));
     expect(m).toStrictEqual(new HeartRateMeasurement(expected));

@@ -8,7 +8,13 @@ import { BLEService, DEVICE_REQUEST_REPLACED } from './ble.service';
 
 const PENDING = Symbol('pending');
 const within = <T>(p: Promise<T>, ms = 60) =>
-  Promise.race([p.then((v) => v, (e) => ({ rejected: e })), new Promise((r) => setTimeout(() => r(PENDING), ms))]);
+  Promise.race([
+    p.then(
+      (v) => v,
+      (e) => ({ rejected: e }),
+    ),
+    new Promise((r) => setTimeout(() => r(PENDING), ms)),
+  ]);
 
 const centrals: SimulatedBleCentral[] = [];
 
@@ -22,7 +28,15 @@ async function connected(kind: string, prepare?: (central: SimulatedBleCentral) 
   const found = await firstValueFrom(central.scan([], 0.05).pipe(toArray()));
   expect(found.map((r) => r.id)).toContain(peripheral.id);
   const record = await firstValueFrom(central.connect(peripheral.id));
-  const device = new BLEDevice(central, record.name, record.id, record.advertising, record.rssi, record.services, record.characteristics);
+  const device = new BLEDevice(
+    central,
+    record.name,
+    record.id,
+    record.advertising,
+    record.rssi,
+    record.services,
+    record.characteristics,
+  );
   const service = TestBed.inject(BLEService);
   service.init(device, BLE_DRIVERS);
   return { central, peripheral, service, device };
@@ -49,7 +63,13 @@ describe('BLEService with the simulated peripherals', () => {
 
     const live = await firstValueFrom(service.watchStepCount().pipe(take(2), toArray()));
     expect(live.map((r) => r?.totalSteps)).toEqual([4212, 4224]);
-    expect(live[0]).toEqual({ totalSteps: 4212, runningSteps: 803, calorie: 150.5, walkingDistance: 3010, activityTime: 45 });
+    expect(live[0]).toEqual({
+      totalSteps: 4212,
+      runningSteps: 803,
+      calorie: 150.5,
+      walkingDistance: 3010,
+      activityTime: 45,
+    });
     const stop = await firstValueFrom(service.watchStepCount(true));
     expect(stop).toBeNull();
 
@@ -115,7 +135,9 @@ describe('BLEService with the simulated peripherals', () => {
     expect(values[2]).toEqual({ device: 0xcf, impedance1: 500, weight: 752, impedance2: 600, unit: 1 });
     // measurement frames carry their fields and nothing after them
     expect(scale.measurementFrame(752)).toEqual([0xcf, 0xf4, 0x01, 0xf0, 0x02, 0x58, 0x02, 0x00, 0x01]);
-    expect(scale.writes).toEqual([{ service: 'fff0', characteristic: 'fff1', bytes: [0xfd, 0x37, 0, 0, 0, 0, 0, 0, 0, 0, 0xca], valid: true }]);
+    expect(scale.writes).toEqual([
+      { service: 'fff0', characteristic: 'fff1', bytes: [0xfd, 0x37, 0, 0, 0, 0, 0, 0, 0, 0, 0xca], valid: true },
+    ]);
     await expect(service.shutDownDevice()).resolves.toBe(true);
     await new Promise((r) => setTimeout(r, 80));
     expect(scale.shutDown).toBe(true);
@@ -144,7 +166,10 @@ describe('BLEService with the simulated peripherals', () => {
     band.faults.connect = false;
     await expect(firstValueFrom(central.connect(band.id))).rejects.toThrow('Bluetooth is off');
     await central.enable();
-    await expect(firstValueFrom(central.connect(band.id))).resolves.toMatchObject({ id: band.id, name: 'J-Style 2025' });
+    await expect(firstValueFrom(central.connect(band.id))).resolves.toMatchObject({
+      id: band.id,
+      name: 'J-Style 2025',
+    });
   });
 
   it('a band that stops answering leaves the request pending until a new one replaces it, which settles it', async () => {
@@ -208,7 +233,12 @@ describe('BLEService with the simulated peripherals', () => {
   it.each([
     ['write', 'jstyle', { write: true }, (s: BLEService): Promise<unknown> => s.getBatteryLevel()],
     ['read', 'hrm603', { read: true }, (s: BLEService): Promise<unknown> => s.getBatteryLevel()],
-    ['notification start', 'hrm603', { notify: true }, (s: BLEService): Promise<unknown> => firstValueFrom(s.getHeartRateMeasurement())],
+    [
+      'notification start',
+      'hrm603',
+      { notify: true },
+      (s: BLEService): Promise<unknown> => firstValueFrom(s.getHeartRateMeasurement()),
+    ],
   ])('a failing %s leaves the request unanswered without an error', async (_label, kind, faults, ask) => {
     const { peripheral, service } = await connected(kind);
     peripheral.faults = faults;

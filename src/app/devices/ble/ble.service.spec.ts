@@ -8,7 +8,14 @@ import { jstyleFrame } from './jstyle.driver';
 import { FakeBleCentral, advertisingNamed, hex, settle } from './testing/fake-ble-central';
 
 const NOT_SETTLED = Symbol('pending');
-const state = <T>(p: Promise<T>) => Promise.race([p.then((v) => v, (e) => ({ rejected: e })), settle().then(() => NOT_SETTLED)]);
+const state = <T>(p: Promise<T>) =>
+  Promise.race([
+    p.then(
+      (v) => v,
+      (e) => ({ rejected: e }),
+    ),
+    settle().then(() => NOT_SETTLED),
+  ]);
 
 function setUp(name = 'J-Style') {
   const ble = new FakeBleCentral();
@@ -28,7 +35,11 @@ describe('BLEService routing and request rules', () => {
     await expect(service.shutDownDevice()).rejects.toBe(false);
     await expect(service.disconnect()).rejects.toBe(false);
     await expect(service.isConnected()).rejects.toBe(false);
-    const streams: Observable<unknown>[] = [service.getHeartRateMeasurement(), service.watchStepCount(), service.getBodyCompositionData()];
+    const streams: Observable<unknown>[] = [
+      service.getHeartRateMeasurement(),
+      service.watchStepCount(),
+      service.getBodyCompositionData(),
+    ];
     for (const stream of streams) {
       const error = await new Promise((resolve) => stream.subscribe({ error: resolve }));
       expect((error as Error).message).toBe(FEATURE_NOT_SUPPORTED);
@@ -129,7 +140,10 @@ describe('BLEService routing and request rules', () => {
     band('09 00 00 0B');
     band('0A');
     expect(watched.map((v) => (v as { totalSteps: number }).totalSteps)).toEqual([10]);
-    expect(stopped).toEqual([{ totalSteps: 11, runningSteps: 0, calorie: 0, walkingDistance: 0, activityTime: 0 }, null]);
+    expect(stopped).toEqual([
+      { totalSteps: 11, runningSteps: 0, calorie: 0, walkingDistance: 0, activityTime: 0 },
+      null,
+    ]);
   });
 
   it('asks the driver when a stream request is made, not when it is subscribed', async () => {

@@ -144,11 +144,25 @@ export class BLEService {
   }
 
   getStepCount(_day?: number): Promise<StoredStepRecord> {
-    return this.oneShot('getStepCount', this.step, 'getSteps', (d) => d.getSteps('steps', 0), (v, done) => done(v), true);
+    return this.oneShot(
+      'getStepCount',
+      this.step,
+      'getSteps',
+      (d) => d.getSteps('steps', 0),
+      (v, done) => done(v),
+      true,
+    );
   }
 
   getBatteryLevel(): Promise<BatteryLevel> {
-    return this.oneShot('getBatteryLevel', this.battery, 'getBattery', (d) => d.getBattery('battery'), (v, done) => done(v), true);
+    return this.oneShot(
+      'getBatteryLevel',
+      this.battery,
+      'getBattery',
+      (d) => d.getBattery('battery'),
+      (v, done) => done(v),
+      true,
+    );
   }
 
   stopHeartRateMeasurement(): Promise<boolean> {
@@ -165,7 +179,14 @@ export class BLEService {
   }
 
   shutDownDevice(): Promise<boolean> {
-    return this.oneShot('shutDownDevice', this.sd, 'shutDown', (d) => d.shutDown('shutdown'), (_v, done) => done(true), false);
+    return this.oneShot(
+      'shutDownDevice',
+      this.sd,
+      'shutDown',
+      (d) => d.shutDown('shutdown'),
+      (_v, done) => done(true),
+      false,
+    );
   }
 
   watchStepCount(stop?: boolean): Observable<RealTimeStepRecord | null> {

@@ -15,7 +15,10 @@ export const DRIVERS: Readonly<Record<string, DriverClass>> = {
 
 /** The driver object for a record, or the record itself when it has no driver. */
 export function buildDriver(record: BLEDevice): BLEDevice {
-  const cls = record.driver != null && Object.prototype.hasOwnProperty.call(DRIVERS, record.driver) ? DRIVERS[record.driver] : null;
+  const cls =
+    record.driver != null && Object.prototype.hasOwnProperty.call(DRIVERS, record.driver)
+      ? DRIVERS[record.driver]
+      : null;
   if (!cls) return record;
   return new cls(
     record.ble,

@@ -7,22 +7,39 @@ const classes = { JStyleDriver, JStyleppDriver, XMD7Driver } as const;
 
 function build<K extends keyof typeof classes>(kind: K) {
   const ble = new FakeBleCentral();
-  const driver = new classes[kind](ble, 'band', 'AA:01', advertisingNamed('J-Style'), -40) as InstanceType<(typeof classes)[K]>;
+  const driver = new classes[kind](ble, 'band', 'AA:01', advertisingNamed('J-Style'), -40) as InstanceType<
+    (typeof classes)[K]
+  >;
   const replies: DriverResponse[] = [];
   driver.dataReciever.subscribe((r) => replies.push(r));
   return { ble, driver, replies, push: (bytes: string) => ble.push('FFF0', 'FFF7', hex(bytes)) };
 }
 
 /** A 16-byte reply frame with its sum byte, from the leading bytes. */
-const frame = (lead: string) => jstyleFrame(hex(lead)).map((b) => b.toString(16)).join(' ');
+const frame = (lead: string) =>
+  jstyleFrame(hex(lead))
+    .map((b) => b.toString(16))
+    .join(' ');
 
 describe('J-Style command frames', () => {
   it.each([
     ['getBattery', (d: JStyleDriver) => d.getBattery('battery'), ['13 00 00 00 00 00 00 00 00 00 00 00 00 00 00 13']],
-    ['getSteps day 0', (d: JStyleDriver) => d.getSteps('steps', 0), ['07 00 00 00 00 00 00 00 00 00 00 00 00 00 00 07']],
-    ['getSteps day 3', (d: JStyleDriver) => d.getSteps('steps', 3), ['07 03 00 00 00 00 00 00 00 00 00 00 00 00 00 0A']],
+    [
+      'getSteps day 0',
+      (d: JStyleDriver) => d.getSteps('steps', 0),
+      ['07 00 00 00 00 00 00 00 00 00 00 00 00 00 00 07'],
+    ],
+    [
+      'getSteps day 3',
+      (d: JStyleDriver) => d.getSteps('steps', 3),
+      ['07 03 00 00 00 00 00 00 00 00 00 00 00 00 00 0A'],
+    ],
     ['watchStep', (d: JStyleDriver) => d.watchStep('watchSteps'), ['09 00 00 00 00 00 00 00 00 00 00 00 00 00 00 09']],
-    ['stopWatchStep', (d: JStyleDriver) => d.stopWatchStep('stopWatchSteps'), ['0A 00 00 00 00 00 00 00 00 00 00 00 00 00 00 0A']],
+    [
+      'stopWatchStep',
+      (d: JStyleDriver) => d.stopWatchStep('stopWatchSteps'),
+      ['0A 00 00 00 00 00 00 00 00 00 00 00 00 00 00 0A'],
+    ],
     ['getHeartRate', (d: JStyleDriver) => d.getHeartRate('hrm'), ['2C 01 00 00 00 00 00 00 00 00 00 00 00 00 00 2D']],
   ])('JStyleDriver %s writes its frame to FFF6', async (_label, act, frames) => {
     const { ble, driver } = build('JStyleDriver');

@@ -14,7 +14,9 @@ function uploader() {
   const calls: Call[] = [];
   const up = new ActivityUploader(
     (path, body) =>
-      new Promise<ServerReply>((resolve, reject) => calls.push({ path, items: (body as { items: unknown[] }).items, resolve, reject })),
+      new Promise<ServerReply>((resolve, reject) =>
+        calls.push({ path, items: (body as { items: unknown[] }).items, resolve, reject }),
+      ),
   );
   const record = (n: number): ActivityData => ({ bpm: n, source: 'BPM' });
   const sample = (n: number): SensorData => ({ ax: n, ay: 0, az: 0, dax: 0, day: 0, daz: 0, sensorDate: new Date(0) });

@@ -41,7 +41,8 @@ describe('CircleGraphComponent', () => {
     fixture.detectChanges();
     graph = fixture.debugElement.children[0].componentInstance as CircleGraphComponent;
     el = fixture.debugElement.children[0].nativeElement as HTMLElement;
-    el.getBoundingClientRect = () => ({ width: 390, height: 590, x: 0, y: 0, top: 0, left: 0, right: 390, bottom: 590 }) as DOMRect;
+    el.getBoundingClientRect = () =>
+      ({ width: 390, height: 590, x: 0, y: 0, top: 0, left: 0, right: 390, bottom: 590 }) as DOMRect;
   });
 
   afterEach(() => fixture.destroy());
@@ -59,10 +60,12 @@ describe('CircleGraphComponent', () => {
     sim.on('tick')!.call(sim);
   };
   const bubble = (id: string) =>
-    [...el.querySelectorAll<SVGGElement>('g.bubble')].find((g) => (g as unknown as { __data__: { id: unknown } }).__data__.id == id);
+    [...el.querySelectorAll<SVGGElement>('g.bubble')].find(
+      (g) => (g as unknown as { __data__: { id: unknown } }).__data__.id == id,
+    );
   const bubbles = () => el.querySelectorAll('g.bubble').length;
 
-  it('builds a drawing of the area\'s size with its origin in the centre', () => {
+  it("builds a drawing of the area's size with its origin in the centre", () => {
     events().entered.next();
     const svg = el.querySelector('svg')!;
     expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['390', '590']);
@@ -89,9 +92,15 @@ describe('CircleGraphComponent', () => {
     const circle = b.querySelector('circle.circle')!;
     expect(circle.getAttribute('r')).toBe('40');
     expect(b.querySelector('.textHTML')!.innerHTML).toBe('B2');
-    expect([circle.getAttribute('fill'), circle.getAttribute('stroke'), circle.getAttribute('stroke-width')]).toEqual(['#336699', 'rgb(36, 71, 107)', '2']);
+    expect([circle.getAttribute('fill'), circle.getAttribute('stroke'), circle.getAttribute('stroke-width')]).toEqual([
+      '#336699',
+      'rgb(36, 71, 107)',
+      '2',
+    ]);
     const box = b.querySelector('foreignObject.text')!;
-    ['x', 'y', 'width', 'height'].forEach((a, i) => expect(Number(box.getAttribute(a))).toBeCloseTo([-28.44, -9.48, 56.88, 18.96][i], 9));
+    ['x', 'y', 'width', 'height'].forEach((a, i) =>
+      expect(Number(box.getAttribute(a))).toBeCloseTo([-28.44, -9.48, 56.88, 18.96][i], 9),
+    );
     expect(bubble('3')!.querySelector('circle')!.getAttribute('stroke')).toBe('rgb(0, 70, 140)');
     show([]);
     expect(bubbles()).toBe(0);
@@ -140,7 +149,12 @@ describe('CircleGraphComponent', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     events().entered.next();
     show([
-      { id: 1, r: 20, color: 'red', text: '<b>Bold</b><img src=x onerror="window.hacked=1"><script>window.hacked=2</script>' },
+      {
+        id: 1,
+        r: 20,
+        color: 'red',
+        text: '<b>Bold</b><img src=x onerror="window.hacked=1"><script>window.hacked=2</script>',
+      },
       { id: 2, r: 20, color: 'red' },
     ]);
     const label = bubble('1')!.querySelector('.textHTML')!;
@@ -156,7 +170,10 @@ describe('CircleGraphComponent', () => {
     events().entered.next();
     show(null);
     expect(graph.graphNodes.nodes.map((n) => n.id)).toEqual([1]);
-    show([{ id: 1, r: 20, color: 'red', text: 'A' }, { id: 2, r: 20, color: 'red', text: 'B' }]);
+    show([
+      { id: 1, r: 20, color: 'red', text: 'A' },
+      { id: 2, r: 20, color: 'red', text: 'B' },
+    ]);
     expect(bubbles()).toBe(2);
 
     events().left.next();

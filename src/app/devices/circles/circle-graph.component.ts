@@ -114,7 +114,11 @@ export class CircleGraphComponent {
   constructor() {
     const page = inject(HostPageEvents, { optional: true });
     const subs: Subscription[] = [];
-    if (page) subs.push(page.entered.subscribe(() => this.init()), page.left.subscribe(() => this.reset()));
+    if (page)
+      subs.push(
+        page.entered.subscribe(() => this.init()),
+        page.left.subscribe(() => this.reset()),
+      );
     inject(DestroyRef).onDestroy(() => {
       subs.forEach((s) => s.unsubscribe());
       this.stopWaitingForSize();
@@ -207,7 +211,9 @@ export class CircleGraphComponent {
 
     this.bubbles = entered.merge(joined);
     // server text: only what the sanitiser lets through becomes markup
-    this.bubbles.select('.textHTML').html((d) => this.sanitizer.sanitize(SecurityContext.HTML, labelText(d.text)) ?? '');
+    this.bubbles
+      .select('.textHTML')
+      .html((d) => this.sanitizer.sanitize(SecurityContext.HTML, labelText(d.text)) ?? '');
     this.updateSimulation();
   }
 
@@ -218,10 +224,7 @@ export class CircleGraphComponent {
     sim.nodes(this.graphNodes.nodes);
     sim.on('tick', () => this.ticked());
     sim.alpha(1).restart();
-    sim.force(
-      'collide',
-      forceCollide<GraphNode>((d) => this.drawnRadius(d) + 1).iterations(2),
-    );
+    sim.force('collide', forceCollide<GraphNode>((d) => this.drawnRadius(d) + 1).iterations(2));
   }
 
   /** The radius a bubble is drawn with: larger while selected. */

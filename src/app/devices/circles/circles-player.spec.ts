@@ -3,7 +3,8 @@ import { UtilService } from '../../core/util.service';
 import { CIRCLES_PATH, CirclesPlayer, NOTHING_SELECTED, type Frame } from './circles-player';
 
 /** Frames whose single bubble's id is the frame's index. */
-const film = (n: number): Frame[] => Array.from({ length: n }, (_, i) => [{ id: i, r: 10, color: 'red', text: 'f' + i }]);
+const film = (n: number): Frame[] =>
+  Array.from({ length: n }, (_, i) => [{ id: i, r: 10, color: 'red', text: 'f' + i }]);
 const shown = (p: CirclesPlayer) => p.data()[0]?.id;
 
 describe('CirclesPlayer', () => {

@@ -74,7 +74,9 @@ export class CirclesPlayer implements OnDestroy {
   }
 
   onNodeClick(item: BubbleItem | null): void {
-    this.outText.set(item == null ? NOTHING_SELECTED : 'clicked node: node-' + labelText(item.id) + ' t:' + labelText(item.text));
+    this.outText.set(
+      item == null ? NOTHING_SELECTED : 'clicked node: node-' + labelText(item.id) + ' t:' + labelText(item.text),
+    );
   }
 
   /** Start and Stop both switch the player. */

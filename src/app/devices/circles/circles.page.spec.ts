@@ -111,10 +111,25 @@ interface Post {
 }
 
 const fix = (over: Partial<PositionFix['coords']> = {}): PositionFix => ({
-  coords: { latitude: 47.5, longitude: 19.05, accuracy: 8, altitude: 120, altitudeAccuracy: 3, heading: 90, speed: 1.5, ...over },
+  coords: {
+    latitude: 47.5,
+    longitude: 19.05,
+    accuracy: 8,
+    altitude: 120,
+    altitudeAccuracy: 3,
+    heading: 90,
+    speed: 1.5,
+    ...over,
+  },
   timestamp: 0,
 });
-const stepRecord: RealTimeStepRecord = { totalSteps: 1200, runningSteps: 300, calorie: 45.5, walkingDistance: 870, activityTime: 14 };
+const stepRecord: RealTimeStepRecord = {
+  totalSteps: 1200,
+  runningSteps: 300,
+  calorie: 45.5,
+  walkingDistance: 870,
+  activityTime: 14,
+};
 
 function setup() {
   localStorage.clear();
@@ -225,7 +240,8 @@ describe('CirclesPage', () => {
     it('drops readings with a missing or non-finite axis', async () => {
       const t = setup();
       await t.start();
-      for (const bad of [{ x: NaN, y: 0, z: 0 }, { x: 1, y: Infinity, z: 0 }, { x: 1, y: 2 }, null]) t.motion.acc.next(bad as Axes);
+      for (const bad of [{ x: NaN, y: 0, z: 0 }, { x: 1, y: Infinity, z: 0 }, { x: 1, y: 2 }, null])
+        t.motion.acc.next(bad as Axes);
       expect(t.page.sensorDataArray).toEqual([]);
       expect(t.page.sensorData.ax).toBeNull();
     });
@@ -366,7 +382,9 @@ describe('CirclesPage', () => {
       t.posts.splice(0).forEach((p) => p.reject(new Error('offline')));
       await flush();
       t.page.onOneTimeActivity();
-      expect(t.of(UPLOAD_PATH)[0].items).toEqual([{ activityDate: new Date('2027-01-01T10:00:00.000Z'), source: 'SINGLE' }]);
+      expect(t.of(UPLOAD_PATH)[0].items).toEqual([
+        { activityDate: new Date('2027-01-01T10:00:00.000Z'), source: 'SINGLE' },
+      ]);
       expect(t.of(SENSOR_UPLOAD_PATH)[0].items).toHaveLength(1);
     });
 
@@ -399,7 +417,8 @@ describe('CirclesPage', () => {
       ]);
       expect(log).toEqual(['isConnected', 'hrmoff', 'steps stop']);
       await flush();
-      for (const s of [t.motion.acc, t.motion.gyro, t.geo.positions, t.ble.heartRate, t.ble.steps]) expect(s.observed).toBe(false);
+      for (const s of [t.motion.acc, t.motion.gyro, t.geo.positions, t.ble.heartRate, t.ble.steps])
+        expect(s.observed).toBe(false);
       expect(t.page.contActivity()).toBe(false);
       expect(t.page.sendToServerData).toEqual({});
     });
@@ -458,7 +477,9 @@ describe('CirclesPage', () => {
       t.modals.result = 'ignored';
       log.length = 0;
       await Promise.all([t.page.connectDevice(), t.page.connectDevice()]);
-      expect(t.modals.opened).toEqual([{ component: DevicesPage, componentProps: { fromCircles: true }, backdropDismiss: false }]);
+      expect(t.modals.opened).toEqual([
+        { component: DevicesPage, componentProps: { fromCircles: true }, backdropDismiss: false },
+      ]);
       expect(log).toEqual(['isConnected']);
     });
   });
@@ -479,7 +500,10 @@ describe('upload bodies as JSON', () => {
         provideTranslateService(),
         { provide: RUNTIME_CONFIG, useValue: { platform: 'android', developmentServerUrl: 'http://dev:8080' } },
         { provide: DevicePlatform, useValue: { is: () => false, pageHref: () => 'http://localhost/' } },
-        { provide: BLEService, useValue: Object.assign(new FakeBle(), { device: false, heartRateFeature: false, stepFeature: false }) },
+        {
+          provide: BLEService,
+          useValue: Object.assign(new FakeBle(), { device: false, heartRateFeature: false, stepFeature: false }),
+        },
         { provide: MotionPort, useValue: motion },
         { provide: GeolocationPort, useValue: geo },
         { provide: ModalController, useValue: new FakeModals() },
@@ -520,12 +544,20 @@ describe('SelectActivityModalPage', () => {
   it('closes with the tapped row’s type value, or null for cancel, once', () => {
     TestBed.resetTestingModule();
     const modals = new FakeModals();
-    TestBed.configureTestingModule({ providers: [provideTranslateService(), { provide: ModalController, useValue: modals }] });
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: ModalController, useValue: modals }],
+    });
     const fixture = TestBed.createComponent(SelectActivityModalPage);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const rows = [...el.querySelectorAll('ion-item')];
-    expect(rows.map((r) => (r.querySelector('ion-icon') as HTMLElement & { name?: string }).name)).toEqual(['walk', 'timer', 'water', 'bicycle', 'close']);
+    expect(rows.map((r) => (r.querySelector('ion-icon') as HTMLElement & { name?: string }).name)).toEqual([
+      'walk',
+      'timer',
+      'water',
+      'bicycle',
+      'close',
+    ]);
     expect(rows.map((r) => r.textContent?.trim())).toEqual([
       'App.activity.walk',
       'App.activity.run',

@@ -172,7 +172,13 @@ export class CirclesPage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.running = false;
-    for (const sub of [this.accelerometerSub, this.gyroscopeSub, this.geolocationSub, this.heartRateSub, this.stepSub]) {
+    for (const sub of [
+      this.accelerometerSub,
+      this.gyroscopeSub,
+      this.geolocationSub,
+      this.heartRateSub,
+      this.stepSub,
+    ]) {
       sub?.unsubscribe();
     }
     this.accelerometerSub = this.gyroscopeSub = this.geolocationSub = this.heartRateSub = this.stepSub = null;
@@ -368,12 +374,9 @@ export class CirclesPage implements OnDestroy {
   }
 
   onDisconnect(): void {
-    this.ble.disconnect().then(
-      () => {
-        if (!this.destroyed) this.bleEnabled.set(false);
-      },
-      ignore,
-    );
+    this.ble.disconnect().then(() => {
+      if (!this.destroyed) this.bleEnabled.set(false);
+    }, ignore);
   }
 
   onForget(): void {

@@ -1,6 +1,11 @@
 import { GraphNodes, type BubbleItem } from './graph-nodes';
 
-const item = (id: unknown, r: unknown = 10, text: unknown = 'b' + String(id), extra: Record<string, unknown> = {}): BubbleItem => ({
+const item = (
+  id: unknown,
+  r: unknown = 10,
+  text: unknown = 'b' + String(id),
+  extra: Record<string, unknown> = {},
+): BubbleItem => ({
   id,
   r,
   color: '#336699',
@@ -18,7 +23,7 @@ describe('GraphNodes', () => {
     expect(new GraphNodes().createNodes(given.map((id) => item(id))).map((n) => n.id)).toEqual(sorted);
   });
 
-  it('createNode sets the entry from the item, then the item\'s own fields replace it', () => {
+  it("createNode sets the entry from the item, then the item's own fields replace it", () => {
     const plain = item(4, '12.5', 'x', { group: 'g1' });
     expect(new GraphNodes().createNode(plain)).toEqual({
       id: 4,
@@ -46,7 +51,18 @@ describe('GraphNodes', () => {
     g.updateNodes([next, item(3, 30, 'C')]);
     expect(ids(g)).toEqual([2, 3]);
     expect(g.nodes[0]).toBe(b);
-    expect(b).toMatchObject({ radius: 25, color: 'red', text: 'B2', origData: next, x: 5, y: -3, vx: 1, vy: 2, selected: true, group: 'old' });
+    expect(b).toMatchObject({
+      radius: 25,
+      color: 'red',
+      text: 'B2',
+      origData: next,
+      x: 5,
+      y: -3,
+      vx: 1,
+      vy: 2,
+      selected: true,
+      group: 'old',
+    });
   });
 
   it.each([

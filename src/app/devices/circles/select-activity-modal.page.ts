@@ -25,7 +25,9 @@ export interface ActivityTypeChoice {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
   template: `
     <ion-header>
-      <ion-toolbar><ion-title>{{ 'App.selectActivity.header' | translate }}</ion-title></ion-toolbar>
+      <ion-toolbar
+        ><ion-title>{{ 'App.selectActivity.header' | translate }}</ion-title></ion-toolbar
+      >
     </ion-header>
     <ion-content>
       <ion-list>

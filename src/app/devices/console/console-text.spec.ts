@@ -33,7 +33,7 @@ describe('messageFrame', () => {
 
   it('sixteen and seventeen tokens: the first fifteen are written, the sum counts them all', () => {
     const sixteen = Array.from({ length: 16 }, (_, i) => (i + 1).toString(16)).join(' ');
-    expect(messageFrame(sixteen)).toEqual([...Array.from({ length: 15 }, (_, i) => i + 1), (136) & 0xff]);
+    expect(messageFrame(sixteen)).toEqual([...Array.from({ length: 15 }, (_, i) => i + 1), 136 & 0xff]);
     const seventeen = `${sixteen} 80`;
     expect(messageFrame(seventeen)).toEqual([...Array.from({ length: 15 }, (_, i) => i + 1), (136 + 0x80) & 0xff]);
   });
@@ -43,7 +43,10 @@ describe('text forms', () => {
   const ab = toArrayBuffer([0x41, 0x42]);
 
   it('hex dump of bytes, of text and of something else', () => {
-    expect(hexDump(toArrayBuffer([0x13, 0x05, 0x00]))).toEqual({ lines: ['buffer tipusa:object'], text: '(3)-- 13, 5, 0, --' });
+    expect(hexDump(toArrayBuffer([0x13, 0x05, 0x00]))).toEqual({
+      lines: ['buffer tipusa:object'],
+      text: '(3)-- 13, 5, 0, --',
+    });
     expect(hexDump(new Uint8Array([0xab]))).toEqual({ lines: ['buffer tipusa:object'], text: '(1)-- ab, --' });
     expect(hexDump('hello')).toEqual({ lines: ['not ArrayBuffer: hello'], text: '' });
     expect(hexDump(undefined)).toEqual({ lines: ['buffer tipusa:undefined'], text: '(0)--  hiba --' });

@@ -1,11 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  inject,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -31,7 +24,16 @@ import { BleCentralPort, BleCharacteristicInfo, toArrayBuffer } from '../../plat
 import type { BLEDevice } from '../ble/ble-device';
 import { DEVICE_TEXT_STYLES } from '../device-text.styles';
 import { ScreenUpdates, popOwnStack } from '../screen-updates';
-import { appendLines, characters, errorText, fieldListing, hexDump, messageFrame, nameBytes, plainText } from './console-text';
+import {
+  appendLines,
+  characters,
+  errorText,
+  fieldListing,
+  hexDump,
+  messageFrame,
+  nameBytes,
+  plainText,
+} from './console-text';
 
 /** The console's device: the connected record with its advertising dump added. */
 export type ConsoleDevice = BLEDevice & { adv?: string };
@@ -68,9 +70,17 @@ const NAME_CHARACTERISTIC = '2a00';
   styles: [
     DEVICE_TEXT_STYLES,
     `
-      .debug-line, .data-row { font-family: monospace; font-size: 12px; }
-      .op-buttons ion-button { margin: 2px; }
-      .characteristic-row { cursor: pointer; }
+      .debug-line,
+      .data-row {
+        font-family: monospace;
+        font-size: 12px;
+      }
+      .op-buttons ion-button {
+        margin: 2px;
+      }
+      .characteristic-row {
+        cursor: pointer;
+      }
     `,
   ],
   template: `
@@ -100,7 +110,15 @@ const NAME_CHARACTERISTIC = '2a00';
           </ion-row>
         </ion-grid>
         <ion-list>
-          <ion-item><ion-input class="service-input" name="service" label="Service" labelPlacement="stacked" [(ngModel)]="service"></ion-input></ion-item>
+          <ion-item
+            ><ion-input
+              class="service-input"
+              name="service"
+              label="Service"
+              labelPlacement="stacked"
+              [(ngModel)]="service"
+            ></ion-input
+          ></ion-item>
           <ion-item>
             <ion-input
               class="characteristic-input"
@@ -110,7 +128,15 @@ const NAME_CHARACTERISTIC = '2a00';
               [(ngModel)]="characteristic"
             ></ion-input>
           </ion-item>
-          <ion-item><ion-input class="message-input" name="message" label="Message" labelPlacement="stacked" [(ngModel)]="message"></ion-input></ion-item>
+          <ion-item
+            ><ion-input
+              class="message-input"
+              name="message"
+              label="Message"
+              labelPlacement="stacked"
+              [(ngModel)]="message"
+            ></ion-input
+          ></ion-item>
         </ion-list>
         <div class="op-buttons ion-padding-horizontal">
           <ion-button size="small" class="read-button" (click)="read()">Ch read</ion-button>
@@ -123,24 +149,42 @@ const NAME_CHARACTERISTIC = '2a00';
         </div>
         <ion-list class="debug-list">
           @for (line of debug; track $index) {
-            <ion-item class="debug-line"><ion-label class="device-text">{{ line }}</ion-label></ion-item>
+            <ion-item class="debug-line"
+              ><ion-label class="device-text">{{ line }}</ion-label></ion-item
+            >
           }
         </ion-list>
         <ion-list class="data-list">
           <ion-list-header><ion-label>Datas</ion-label></ion-list-header>
           @for (r of returns; track $index) {
-            <ion-item class="data-row return-row"><ion-label class="device-text">{{ r }}</ion-label></ion-item>
+            <ion-item class="data-row return-row"
+              ><ion-label class="device-text">{{ r }}</ion-label></ion-item
+            >
           }
           <ion-item class="data-row"><ion-label class="device-text">Adatok </ion-label></ion-item>
-          <ion-item class="data-row"><ion-label class="device-text data-name">name: {{ device.name }}</ion-label></ion-item>
-          <ion-item class="data-row"><ion-label class="device-text data-id">id: {{ device.id }}</ion-label></ion-item>
-          <ion-item class="data-row"><ion-label class="device-text data-adv">adv: {{ adv }}</ion-label></ion-item>
-          <ion-item class="data-row"><ion-label class="device-text data-adv-chars">adv: {{ advCharacters }}</ion-label></ion-item>
+          <ion-item class="data-row"
+            ><ion-label class="device-text data-name">name: {{ device.name }}</ion-label></ion-item
+          >
+          <ion-item class="data-row"
+            ><ion-label class="device-text data-id">id: {{ device.id }}</ion-label></ion-item
+          >
+          <ion-item class="data-row"
+            ><ion-label class="device-text data-adv">adv: {{ adv }}</ion-label></ion-item
+          >
+          <ion-item class="data-row"
+            ><ion-label class="device-text data-adv-chars">adv: {{ advCharacters }}</ion-label></ion-item
+          >
           @for (s of device.services ?? []; track $index) {
-            <ion-item class="data-row service-row"><ion-label class="device-text">{{ s }}</ion-label></ion-item>
+            <ion-item class="data-row service-row"
+              ><ion-label class="device-text">{{ s }}</ion-label></ion-item
+            >
           }
           @for (c of device.characteristics ?? []; track $index) {
-            <ion-item class="data-row characteristic-row" button="true" (click)="setReq(c.service, c.characteristic, c.properties)">
+            <ion-item
+              class="data-row characteristic-row"
+              button="true"
+              (click)="setReq(c.service, c.characteristic, c.properties)"
+            >
               <ion-label class="device-text">{{ listing(c) }}</ion-label>
             </ion-item>
           }
@@ -223,7 +267,8 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
     this.screen.mark();
     const bytes = nameBytes(name);
     this.central.write(device.id, NAME_SERVICE, NAME_CHARACTERISTIC, toArrayBuffer(bytes)).then(
-      (reply: unknown) => this.screen.apply(() => (this.returns = [...this.returns, `${characters(reply)}|${plainText(reply)}`])),
+      (reply: unknown) =>
+        this.screen.apply(() => (this.returns = [...this.returns, `${characters(reply)}|${plainText(reply)}`])),
       (err) => this.screen.apply(() => this.log([errorText(err)])),
     );
   }

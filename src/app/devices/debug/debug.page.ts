@@ -25,8 +25,13 @@ interface MotionValues {
   selector: 'page-debug',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonText, IonRow, IonFooter],
   styles: `
-    #canvas-holder { min-height: 120px; }
-    #canvas-holder canvas { width: 100%; height: 120px; }
+    #canvas-holder {
+      min-height: 120px;
+    }
+    #canvas-holder canvas {
+      width: 100%;
+      height: 120px;
+    }
   `,
   template: `
     <ion-header>
@@ -61,7 +66,10 @@ export class DebugPage {
     this.opening = true;
     // the modal hands focus back when it closes: a focused input would open it again
     const input = ev?.target as { getInputElement?: () => Promise<HTMLInputElement> } | undefined;
-    await input?.getInputElement?.().then((el) => el.blur()).catch(() => undefined);
+    await input
+      ?.getInputElement?.()
+      .then((el) => el.blur())
+      .catch(() => undefined);
     try {
       const modal = await this.modals.create({
         component: ModalSelectPage,

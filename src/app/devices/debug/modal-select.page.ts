@@ -44,10 +44,31 @@ export function filterRecords(records: readonly SelectRecord[], field: string, s
 /** A searchable list of records to pick one from with a radio; every way of closing returns the pick. */
 @Component({
   selector: 'modal-select',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSearchbar, IonRadioGroup, IonItem, IonRadio],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonRadioGroup,
+    IonItem,
+    IonRadio,
+  ],
   styles: `
-    ion-content { --background: #fff; --color: #000; }
-    .select-list, ion-item { --background: #fff; --color: #000; background: #fff; color: #000; }
+    ion-content {
+      --background: #fff;
+      --color: #000;
+    }
+    .select-list,
+    ion-item {
+      --background: #fff;
+      --color: #000;
+      background: #fff;
+      color: #000;
+    }
   `,
   template: `
     <ion-header>
@@ -93,13 +114,16 @@ export class ModalSelectPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ checkmark });
-    this.backButton = inject(Platform).backButton.subscribeWithPriority(MODAL_SELECT_BACK_PRIORITY, () => this.dismiss());
+    this.backButton = inject(Platform).backButton.subscribeWithPriority(MODAL_SELECT_BACK_PRIORITY, () =>
+      this.dismiss(),
+    );
   }
 
   ngOnInit(): void {
     // an empty parameter counts as absent
     this.source = Array.isArray(this.items) && this.items.length ? this.items : null;
-    if (typeof this.displayProperty !== 'string' || this.displayProperty === '') this.displayProperty = DEFAULT_DISPLAY_PROPERTY;
+    if (typeof this.displayProperty !== 'string' || this.displayProperty === '')
+      this.displayProperty = DEFAULT_DISPLAY_PROPERTY;
     if (typeof this.title !== 'string' || this.title === '') this.title = DEFAULT_TITLE;
     this.initializeItems();
   }

@@ -67,8 +67,7 @@ export function startFlight(
     const t = duration > 0 ? Math.min(1, (frames.now() - start) / duration) : 1;
     const c = easeInOut(t);
     const center = { lat: from.lat + (target.lat - from.lat) * c, lng: from.lng + (target.lng - from.lng) * c };
-    const z =
-      t < 0.5 ? fromZoom + (zoom - 1 - fromZoom) * easeInOut(2 * t) : zoom - 1 + easeInOut(2 * t - 1);
+    const z = t < 0.5 ? fromZoom + (zoom - 1 - fromZoom) * easeInOut(2 * t) : zoom - 1 + easeInOut(2 * t - 1);
     view.setView(t >= 1 ? target : center, t >= 1 ? zoom : z);
     if (t >= 1) {
       finished(true); // the centre

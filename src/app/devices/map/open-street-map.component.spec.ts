@@ -21,7 +21,15 @@ import {
 class HostComponent {}
 
 const fix = (lat: number, lng: number): PositionFix => ({
-  coords: { latitude: lat, longitude: lng, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+  coords: {
+    latitude: lat,
+    longitude: lng,
+    accuracy: 5,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  },
   timestamp: 0,
 });
 
@@ -48,8 +56,14 @@ describe('tileSource', () => {
   it.each([
     [undefined, STANDARD_TILES],
     [{ attribution: 'x' }, STANDARD_TILES],
-    [{ url: '/tiles/{z}/{x}/{y}.png', attribution: 'Demo tiles', maxZoom: 18 }, { url: '/tiles/{z}/{x}/{y}.png', attribution: 'Demo tiles', maxZoom: 18 }],
-    [{ url: '/t/{z}/{x}/{y}.png', maxZoom: 'deep' }, { url: '/t/{z}/{x}/{y}.png', attribution: '', maxZoom: 19 }],
+    [
+      { url: '/tiles/{z}/{x}/{y}.png', attribution: 'Demo tiles', maxZoom: 18 },
+      { url: '/tiles/{z}/{x}/{y}.png', attribution: 'Demo tiles', maxZoom: 18 },
+    ],
+    [
+      { url: '/t/{z}/{x}/{y}.png', maxZoom: 'deep' },
+      { url: '/t/{z}/{x}/{y}.png', attribution: '', maxZoom: 19 },
+    ],
   ])('%j gives %j', (config, expected) => {
     expect(tileSource(config)).toEqual(expected);
   });
@@ -96,7 +110,10 @@ describe('OpenStreetMapComponent', () => {
     watch = new Subject();
     TestBed.configureTestingModule({
       providers: [
-        { provide: RUNTIME_CONFIG, useValue: { mapTiles: { url: '/tiles/{z}/{x}/{y}.png', attribution: 'Demo tiles' } } },
+        {
+          provide: RUNTIME_CONFIG,
+          useValue: { mapTiles: { url: '/tiles/{z}/{x}/{y}.png', attribution: 'Demo tiles' } },
+        },
         {
           provide: GeolocationPort,
           useValue: {

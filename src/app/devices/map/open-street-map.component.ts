@@ -91,7 +91,11 @@ export class OpenStreetMapComponent {
 
   private readonly demoRenderer = L.svg({ pane: 'demoMarkers' });
   private readonly userRenderer = L.svg({ pane: 'userMarker' });
-  private readonly ringIcon = L.divIcon({ className: 'pulsate-anchor', html: '<div class="pulsate"></div>', iconSize: [0, 0] });
+  private readonly ringIcon = L.divIcon({
+    className: 'pulsate-anchor',
+    html: '<div class="pulsate"></div>',
+    iconSize: [0, 0],
+  });
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private refreshPaused = false;
   private watch: Subscription | null = null;
@@ -192,7 +196,10 @@ export class OpenStreetMapComponent {
 
   genMarker(at: LatLngPoint): MapFeature {
     this.markerCount++;
-    return { name: 'Null Island ' + this.markerCount, marker: this.circle(at, 'red', 'demo-marker', this.demoRenderer) };
+    return {
+      name: 'Null Island ' + this.markerCount,
+      marker: this.circle(at, 'red', 'demo-marker', this.demoRenderer),
+    };
   }
 
   addUserMarker(): void {

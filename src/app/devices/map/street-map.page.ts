@@ -13,7 +13,9 @@ import { OpenStreetMapComponent } from './open-street-map.component';
   providers: [HostPageEvents],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, OpenStreetMapComponent],
   template: `
-    <ion-header><ion-toolbar><ion-title>streetMap</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>streetMap</ion-title></ion-toolbar></ion-header
+    >
     <ion-content [scrollY]="false"><open-street-map /></ion-content>
   `,
 })

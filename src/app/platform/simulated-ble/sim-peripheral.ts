@@ -107,7 +107,8 @@ export abstract class SimPeripheral {
   record(): BlePeripheral {
     const characteristics: BleCharacteristicInfo[] = [];
     for (const [service, chars] of this.gatt) {
-      for (const [characteristic, c] of chars) characteristics.push({ service, characteristic, properties: [...c.properties] });
+      for (const [characteristic, c] of chars)
+        characteristics.push({ service, characteristic, properties: [...c.properties] });
     }
     return {
       name: this.name,
@@ -135,7 +136,12 @@ export abstract class SimPeripheral {
     if (!c || !c.properties.some((p) => p.startsWith('Write'))) throw new Error('Characteristic not writable');
     if (this.faults.write) throw new Error('Write failed');
     const valid = this.checkFrame(shortUuid(service), shortUuid(characteristic), bytes);
-    this.writes.push({ service: shortUuid(service), characteristic: shortUuid(characteristic), bytes: [...bytes], valid });
+    this.writes.push({
+      service: shortUuid(service),
+      characteristic: shortUuid(characteristic),
+      bytes: [...bytes],
+      valid,
+    });
     if (!valid) return;
     if (shortUuid(service) === '1800' && shortUuid(characteristic) === '2a00') {
       // the Device Name characteristic holds UTF-8
@@ -147,7 +153,8 @@ export abstract class SimPeripheral {
 
   handleRead(service: string, characteristic: string): Promise<number[]> {
     const c = this.find(service, characteristic);
-    if (!c || !c.properties.includes('Read') || !c.value) return Promise.reject(new Error('Characteristic not readable'));
+    if (!c || !c.properties.includes('Read') || !c.value)
+      return Promise.reject(new Error('Characteristic not readable'));
     if (this.faults.read) return Promise.reject(new Error('Read failed'));
     if (this.faults.silent) return new Promise<number[]>(() => undefined);
     const value = c.value();
@@ -156,7 +163,8 @@ export abstract class SimPeripheral {
 
   async startNotify(service: string, characteristic: string, deliver: (value: ArrayBuffer) => void): Promise<void> {
     const c = this.find(service, characteristic);
-    if (!c || !c.properties.some((p) => p === 'Notify' || p === 'Indicate')) throw new Error('Characteristic cannot notify');
+    if (!c || !c.properties.some((p) => p === 'Notify' || p === 'Indicate'))
+      throw new Error('Characteristic cannot notify');
     if (this.faults.notify) throw new Error('Notification start failed');
     this.listeners.set(`${shortUuid(service)}|${shortUuid(characteristic)}`, deliver);
     this.onNotifyStart(shortUuid(service), shortUuid(characteristic));

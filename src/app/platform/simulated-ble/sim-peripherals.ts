@@ -63,8 +63,28 @@ export class SimJStyleBand extends SimPeripheral {
         break;
       case 0x07:
         if (!steps) break;
-        this.reply([0x07, 0x00, b[1], 0, 0, 0, ...be24(this.totalSteps), ...be24(this.uvTime), ...be24(this.calorieHundredths)]);
-        this.reply([0x07, 0x01, b[1], 0, 0, 0, ...be24(this.distanceTens), ...be16(this.activityMinutes), this.goalPercentage]);
+        this.reply([
+          0x07,
+          0x00,
+          b[1],
+          0,
+          0,
+          0,
+          ...be24(this.totalSteps),
+          ...be24(this.uvTime),
+          ...be24(this.calorieHundredths),
+        ]);
+        this.reply([
+          0x07,
+          0x01,
+          b[1],
+          0,
+          0,
+          0,
+          ...be24(this.distanceTens),
+          ...be16(this.activityMinutes),
+          this.goalPercentage,
+        ]);
         break;
       case 0x09:
         if (!steps) break;
@@ -141,7 +161,15 @@ export class SimChestStrap extends SimPeripheral {
       case 1:
         return [0x16, this.heartRate, rr & 0xff, rr >> 8];
       default:
-        return [0x1f, this.heartRate & 0xff, this.heartRate >> 8, this.energy & 0xff, this.energy >> 8, rr & 0xff, rr >> 8];
+        return [
+          0x1f,
+          this.heartRate & 0xff,
+          this.heartRate >> 8,
+          this.energy & 0xff,
+          this.energy >> 8,
+          rr & 0xff,
+          rr >> 8,
+        ];
     }
   }
 

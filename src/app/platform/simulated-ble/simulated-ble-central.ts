@@ -1,6 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
-import { BleCentralPort, BlePeripheral, CONNECT_LIMIT_MS, ConnectionWatchers, NotificationHub, completeAll, toArrayBuffer } from '../ble-central.port';
+import {
+  BleCentralPort,
+  BlePeripheral,
+  CONNECT_LIMIT_MS,
+  ConnectionWatchers,
+  NotificationHub,
+  completeAll,
+  toArrayBuffer,
+} from '../ble-central.port';
 import { RUNTIME_CONFIG } from '../runtime-config';
 import { SimPeripheral } from './sim-peripheral';
 import { SIMULATED_KINDS } from './sim-peripherals';
@@ -47,7 +55,8 @@ export class SimulatedBleCentral extends BleCentralPort {
     const kinds = runtimeKinds();
     if (kinds === null) return;
     this.setDevices(kinds);
-    if (typeof window !== 'undefined') (window as unknown as { simulatedBle?: SimulatedBleCentral }).simulatedBle = this;
+    if (typeof window !== 'undefined')
+      (window as unknown as { simulatedBle?: SimulatedBleCentral }).simulatedBle = this;
   }
 
   /** A central carrying the named peripherals (see `SIMULATED_KINDS`). */
@@ -114,12 +123,15 @@ export class SimulatedBleCentral extends BleCentralPort {
       this.scanCount++;
       this.scanners.add(sub);
       this.peripherals.forEach((p, i) => {
-        const t = setTimeout(() => {
-          if (!p.inRange || !this.bluetoothOn) return;
-          const record = { ...p.record(), rssi: p.rssi - (i % 3) };
-          delete record.characteristics;
-          sub.next(record);
-        }, this.latencyMs * (i + 1));
+        const t = setTimeout(
+          () => {
+            if (!p.inRange || !this.bluetoothOn) return;
+            const record = { ...p.record(), rssi: p.rssi - (i % 3) };
+            delete record.characteristics;
+            sub.next(record);
+          },
+          this.latencyMs * (i + 1),
+        );
         this.scanTimers.push(t);
       });
       return () => this.scanners.delete(sub);

@@ -137,7 +137,10 @@ export function setupChallenges(extra: Provider[] = []): ChallengeKit {
       provideHttpClientTesting(),
       provideTranslateService(),
       { provide: RUNTIME_CONFIG, useValue: { platform: 'android', developmentServerUrl: SERVER } },
-      { provide: DevicePlatform, useValue: { is: (n: string) => n === 'android', pageHref: () => 'http://localhost/' } },
+      {
+        provide: DevicePlatform,
+        useValue: { is: (n: string) => n === 'android', pageHref: () => 'http://localhost/' },
+      },
       { provide: AlertController, useValue: kit.alerts },
       { provide: ModalController, useValue: kit.modals },
       { provide: LoadingController, useValue: kit.loading },
@@ -192,7 +195,12 @@ export function captureLogs(): string[] {
 }
 
 /** A race panel of either set, made with its first challenge id; `ids()` takes the race requests sent so far and tells their ids. */
-export function mountPanel<P extends RacePanelBase<unknown>>(kit: ChallengeKit, type: Type<P>, racePath: string, first: unknown) {
+export function mountPanel<P extends RacePanelBase<unknown>>(
+  kit: ChallengeKit,
+  type: Type<P>,
+  racePath: string,
+  first: unknown,
+) {
   const fixture = TestBed.createComponent(type);
   const ready: unknown[] = [];
   fixture.componentInstance.RaceDataReady.subscribe((r) => ready.push(r));

@@ -1,5 +1,11 @@
 import { Observable, Subject } from 'rxjs';
-import { BleCentralPort, BlePeripheral, NotificationHub, shortUuid, toArrayBuffer } from '../../../platform/ble-central.port';
+import {
+  BleCentralPort,
+  BlePeripheral,
+  NotificationHub,
+  shortUuid,
+  toArrayBuffer,
+} from '../../../platform/ble-central.port';
 
 /** A port whose notifications tests push by hand and whose writes they read back. */
 export class FakeBleCentral extends BleCentralPort {
