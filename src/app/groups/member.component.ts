@@ -54,7 +54,6 @@ export class MemberComponent {
   readonly showPoints = input<boolean | undefined>();
   readonly kickEnable = input(false);
   /** Emits the kicked member once the server has accepted the kick. */
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the panel binds this name
   readonly onDelete = output<GroupMember>();
   /** A group ranking row (with a group name) is shown as a member without an id. */
   readonly member = computed((): GroupMember | undefined => {
