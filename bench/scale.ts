@@ -93,14 +93,18 @@ const settled = (page: Page) =>
 
 /** Waits until no pushed screen is still animating in or out of the visible tab's stack. */
 async function navQuiet(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, .ion-page.can-go-back ~ .ion-page-hidden-pending'));
+  await page.waitForFunction(
+    () => !document.querySelector('.ion-page.ion-page-invisible, .ion-page.can-go-back ~ .ion-page-hidden-pending'),
+  );
   await page.waitForTimeout(700);
   await settled(page);
 }
 
 const cpu = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-async function newSession(options: DemoServerOptions = {}): Promise<{ app: AppSession; server: DemoServer; cdp: CDPSession }> {
+async function newSession(
+  options: DemoServerOptions = {},
+): Promise<{ app: AppSession; server: DemoServer; cdp: CDPSession }> {
   const server = await startDemoServer({ port: 0, ...options });
   const app = await openApp({ server });
   const cdp = await app.page.context().newCDPSession(app.page);
@@ -141,8 +145,18 @@ async function listScreen(
   try {
     const [path, body, icon, screen] =
       kind === 'rankings'
-        ? ['/qv/rest/racing/getGroupRanks', { rankingData: rankingRows(rows) }, 'ai-rankings', 'page-race-ranking-panel']
-        : ['/qv/rest/groupMaking/groupMembers', { groupMembers: memberRows(rows), extraPoint: 0 }, 'ai-group', 'page-group-members'];
+        ? [
+            '/qv/rest/racing/getGroupRanks',
+            { rankingData: rankingRows(rows) },
+            'ai-rankings',
+            'page-race-ranking-panel',
+          ]
+        : [
+            '/qv/rest/groupMaking/groupMembers',
+            { groupMembers: memberRows(rows), extraPoint: 0 },
+            'ai-group',
+            'page-group-members',
+          ];
     s.server.script(path, { body: { status: 'OK', data: body } });
     const before = await heapMb(s.cdp);
     await cpu(s.cdp, rate);
@@ -189,7 +203,9 @@ async function groupsTab(rows: number): Promise<{ open: Figures; again: Figures 
     const again = await traced(s.app, async () => {
       await openTab(page, 'groupsTab');
       await page.waitForFunction(
-        ([n]) => document.querySelector('page-groups') && performance.getEntriesByType('resource').filter((e) => e.name.includes('groupMembers')).length >= n,
+        ([n]) =>
+          document.querySelector('page-groups') &&
+          performance.getEntriesByType('resource').filter((e) => e.name.includes('groupMembers')).length >= n,
         [loads + 1],
       );
       await navQuiet(page);
@@ -300,8 +316,7 @@ async function bubbleGraph(bubbles: number, rate = 1, seconds = 6): Promise<Figu
 
 /** A challenge to join whose description is `bytes` long: the first showing, then a return to the tab. */
 async function description(bytes: number): Promise<{ open: Figures; again: Figures }> {
-  const paragraph =
-    'A kihívás során a csoport tagjai minden nap mozognak, vizet isznak és fényképeket töltenek fel. ';
+  const paragraph = 'A kihívás során a csoport tagjai minden nap mozognak, vizet isznak és fényképeket töltenek fel. ';
   let text = '';
   for (let i = 1; text.length < bytes; i++) text += `${i}. ${paragraph.repeat(6)}\n`;
   text = text.slice(0, bytes);
@@ -315,7 +330,14 @@ async function description(bytes: number): Promise<{ open: Figures; again: Figur
         data: {
           signup: false,
           activeChallenges: [
-            { id: 99, nameKey: 'Hosszú leírás', descriptionKey: text, startDate: now, endDate: now + 86400 * 30, rookieable: false },
+            {
+              id: 99,
+              nameKey: 'Hosszú leírás',
+              descriptionKey: text,
+              startDate: now,
+              endDate: now + 86400 * 30,
+              rookieable: false,
+            },
           ],
           passiveChallenges: [],
         },
@@ -328,7 +350,11 @@ async function description(bytes: number): Promise<{ open: Figures; again: Figur
     const before = await heapMb(s.cdp);
     const open = await traced(s.app, async () => {
       await openTab(page, 'challengesTab');
-      await page.locator('passive-challendge-desc .challenge-description').filter({ hasText: 'kihívás' }).first().waitFor();
+      await page
+        .locator('passive-challendge-desc .challenge-description')
+        .filter({ hasText: 'kihívás' })
+        .first()
+        .waitFor();
       await navQuiet(page);
     });
     const openFigures: Figures = { ...open, nodes: await nodes(page), heap: (await heapMb(s.cdp)) - before };
@@ -424,7 +450,8 @@ try {
     const b1 = await bubbleGraph(200);
     const b10 = await bubbleGraph(2000);
     row('bubble graph, 200 / 2,000 bubbles, per frame', b1, b10);
-    rows[rows.length - 1][6] = `${(b1.share * 100).toFixed(0)} % / ${(b10.share * 100).toFixed(0)} % of the main thread`;
+    rows[rows.length - 1][6] =
+      `${(b1.share * 100).toFixed(0)} % / ${(b10.share * 100).toFixed(0)} % of the main thread`;
     const b4 = await bubbleGraph(200, 4);
     row('bubble graph, 200 bubbles, CPU 4×, per frame', b4);
     rows[rows.length - 1][6] = `${b4.fps.toFixed(0)} frames a second`;
