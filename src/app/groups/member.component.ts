@@ -20,6 +20,17 @@ import { GroupMakingService } from './group-making.service';
     .kick {
       text-align: right;
     }
+    /* a row of a virtual list has one fixed height: a long name ends in an ellipsis, its text stays whole */
+    :host(.fixed-row) .member-row {
+      height: 100%;
+      flex-wrap: nowrap;
+      align-items: center;
+    }
+    :host(.fixed-row) .member-name {
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
   `,
   template: `
     <ion-row class="member-row">
