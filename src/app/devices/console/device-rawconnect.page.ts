@@ -27,6 +27,10 @@ import { popOwnStack } from '../../core/nav-stack';
 import { ScreenUpdates } from '../screen-updates';
 import {
   appendLines,
+  type LogLine,
+  type LogBlock,
+  LINES_PER_BLOCK,
+  blocksOf,
   characters,
   errorText,
   fieldListing,
@@ -76,6 +80,16 @@ const NAME_CHARACTERISTIC = '2a00';
         font-family: monospace;
         font-size: 12px;
       }
+      /* a line is a plain row, not an item: a busy device adds several a second to a log of a thousand */
+      /* blocks of lines out of sight are neither laid out nor painted until they scroll into view */
+      .debug-block {
+        content-visibility: auto;
+        contain-intrinsic-size: auto ${LINES_PER_BLOCK * 31}px;
+      }
+      .debug-line {
+        padding: 8px 16px;
+        border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, #c8c7cc));
+      }
       .op-buttons ion-button {
         margin: 2px;
       }
@@ -104,8 +118,25 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   message = '';
   /** Properties of the characteristic last picked from the list. */
   properties: string[] = [];
-  debug: string[] = [];
+  /** The debug log, oldest first. */
+  debugLog: LogLine[] = [];
   returns: string[] = [];
+
+  /** The log in blocks of consecutive lines, each block keeping its key while any of its lines is kept. */
+  get debugBlocks(): LogBlock[] {
+    if (this.blocksOf !== this.debugLog) {
+      this.blocksOf = this.debugLog;
+      this.blocks = blocksOf(this.debugLog);
+    }
+    return this.blocks;
+  }
+  private blocksOf: LogLine[] | null = null;
+  private blocks: LogBlock[] = [];
+
+  /** The debug lines' texts, oldest first. */
+  get debug(): string[] {
+    return this.debugLog.map((l) => l.text);
+  }
 
   private readonly notifications = new Set<Subscription>();
   private closing = false;
@@ -225,7 +256,7 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   }
 
   clearDebug(): void {
-    this.debug = [];
+    this.debugLog = [];
     this.screen.mark();
   }
 
@@ -262,7 +293,7 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   }
 
   private log(lines: string[]): void {
-    this.debug = appendLines(this.debug, lines);
+    this.debugLog = appendLines(this.debugLog, lines);
     this.screen.mark();
   }
 }
