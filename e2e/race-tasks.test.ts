@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../server/app.ts';
@@ -575,7 +574,7 @@ describe('rankings and members', () => {
 
   test('a dropped JSON request of a task screen signs out as the shell does', async () => {
     const app = await openRace();
-    const { page, server } = app;
+    const { page } = app;
     try {
       // the browser retries a dropped connection until it gets an answer, so the loss is made in the page
       await page.route('**/qv/rest/racing/getSportData*', (route) => route.abort('connectionfailed'));

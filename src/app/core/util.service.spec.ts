@@ -259,10 +259,17 @@ describe('UtilService', () => {
     });
 
     it('a later run keeps the stored address and removes the stored token', () => {
-      localStorage.clear();
-      const { util, store } = setup({ platform: 'ios', stored: { SERVERURL: 'http://kept:1' } });
+      // the plain copy an earlier version of the app left on disk
+      const { util, http, store } = setup({
+        platform: 'ios',
+        stored: { SERVERURL: 'http://kept:1', __QD_FX_TOKEN__: 'old-session' },
+      });
       expect(util.serverUrl).toBe('http://kept:1');
       expect(store.get('SERVERURL')).toBe('http://kept:1');
+      expect(localStorage.getItem('my-app___QD_FX_TOKEN__')).toBeNull();
+      expect(store.get('__QD_FX_TOKEN__')).toBeNull();
+      void util.getJSON('/a');
+      expect(http.expectOne(() => true).request.headers.has('Auth')).toBe(false);
     });
 
     it('after the store is emptied, requests keep the current address until getServerUrl chooses again', () => {

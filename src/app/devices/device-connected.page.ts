@@ -20,7 +20,8 @@ import { BleCentralPort } from '../platform/ble-central.port';
 import type { BLEDevice, HeartRateMeasurement } from './ble/ble-device';
 import { BLEService } from './ble/ble.service';
 import { DEVICE_TEXT_STYLES } from './device-text.styles';
-import { ScreenUpdates, popOwnStack } from './screen-updates';
+import { popOwnStack } from '../core/nav-stack';
+import { ScreenUpdates } from './screen-updates';
 
 /** An answer as the screen shows it: the whole record as indented JSON. */
 export function answerText(value: unknown): string {

@@ -29,7 +29,7 @@ import {
 import { Subscription } from 'rxjs';
 import { LocalStore } from '../core/local-store';
 import { StorageKeys } from '../core/storage-keys';
-import { pushOnOwnStack } from '../groups/tab-nav';
+import { pushOnOwnStack } from '../core/nav-stack';
 import { BleCentralPort, BlePeripheral } from '../platform/ble-central.port';
 import { LoadingController } from '../platform/ionic';
 import { BLEDevice } from './ble/ble-device';

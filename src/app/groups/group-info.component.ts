@@ -11,7 +11,7 @@ import { GroupData, failureText, isRecord, numberField } from './group-data';
 import { GroupMakingService } from './group-making.service';
 import { GroupsHost } from './groups-host';
 import { SubjectService } from './subject.service';
-import { pushOnOwnStack } from './tab-nav';
+import { pushOnOwnStack } from '../core/nav-stack';
 
 const LEAVE_TEXT = 'Groupmaking.GroupPanel.LeaveGroupText';
 const LEAVE_NOT_AVAILABLE = 'Groupmaking.GroupPanel.LeaveGroupText.NotAvailable';

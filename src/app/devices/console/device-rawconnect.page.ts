@@ -23,7 +23,8 @@ import { Subscription } from 'rxjs';
 import { BleCentralPort, BleCharacteristicInfo, toArrayBuffer } from '../../platform/ble-central.port';
 import type { BLEDevice } from '../ble/ble-device';
 import { DEVICE_TEXT_STYLES } from '../device-text.styles';
-import { ScreenUpdates, popOwnStack } from '../screen-updates';
+import { popOwnStack } from '../../core/nav-stack';
+import { ScreenUpdates } from '../screen-updates';
 import {
   appendLines,
   characters,
