@@ -3,6 +3,27 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/**
+ * One block per layer: relative imports, re-exports and dynamic imports that reach a forbidden folder are errors.
+ * @param {{ files: string[], forbidden: string[], why: string }[]} layers
+ */
+function layerBlocks(layers) {
+  return layers.map(({ files, forbidden, why }) => {
+    const folders = forbidden.join('|');
+    const regex = `^\\.\\.?/(?:\\.\\./)*(?:[^/]+/)*(?:${folders})(?:/|$)`;
+    return {
+      files,
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [{ regex, message: `Layers: ${why}.` }] }],
+        'no-restricted-syntax': [
+          'error',
+          { selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message: `Layers: ${why}.` },
+        ],
+      },
+    };
+  });
+}
+
 // One block per concern. A folder that needs rules of its own gets a block further down: later blocks win.
 export default tseslint.config(
   {
@@ -46,6 +67,26 @@ export default tseslint.config(
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
+
+  // Layers point down only: shell → features → core → platform. A relative import names the folder it reaches;
+  // dynamic imports count as well (a lazily loaded screen is still a dependency).
+  ...layerBlocks([
+    {
+      files: ['src/app/platform/**/*.ts'],
+      forbidden: ['core', 'dashboard', 'groups', 'challenges', 'devices', 'shell'],
+      why: 'platform/ imports nothing of the app',
+    },
+    {
+      files: ['src/app/core/**/*.ts'],
+      forbidden: ['dashboard', 'groups', 'challenges', 'devices', 'shell'],
+      why: 'core/ imports no feature folder and not the shell',
+    },
+    {
+      files: ['src/app/{dashboard,groups,challenges,devices}/**/*.ts'],
+      forbidden: ['shell'],
+      why: 'a feature does not import the shell',
+    },
+  ]),
 
   // Test doubles and the server's JSON replies are loosely typed on purpose; the app's code stays typed.
   {

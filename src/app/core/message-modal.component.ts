@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { MessageButton } from './messages-handler';
+import type { MessageButton } from './message-button';
 import { ServerHtmlPipe } from './server-html';
 
 /** One server message; its body is HTML cleaned by Angular's standard sanitising, with pictures from the programme server only. */
