@@ -42,4 +42,13 @@ describe('activity upload routes', () => {
     assert.equal(refused.body['status'], 'AuthError');
     assert.equal(activityUploadsOf(s.state, 'anna@example.com').records.length, 3);
   });
+
+  test('a body of 500,000 small items, within the size limit, is taken whole', async () => {
+    const items = new Array<number>(500_000).fill(0);
+    const text = JSON.stringify({ items });
+    assert.ok(text.length > 999_000 && text.length < 1024 * 1024, String(text.length));
+    const before = activityUploadsOf(s.state, 'anna@example.com').samples.length;
+    assert.deepEqual(await post('uploadSensorData', { items }), { http: 200, body: { status: 'OK', value: 500_000 } });
+    assert.equal(activityUploadsOf(s.state, 'anna@example.com').samples.length, before + 500_000);
+  });
 });
