@@ -20,14 +20,8 @@ export async function signIn(
   if (opts.waitForTabs !== false) await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
 }
 
-/**
- * The page errors of the sessions apart from the browser's own line for a
- * failed request: tests script failures, and a firm without a text table of
- * its own answers 404 for it.
- */
-export function realErrors(...apps: AppSession[]): string[] {
-  return apps.flatMap((app) => app.pageErrors).filter((e) => !e.startsWith('Failed to load resource'));
-}
+// kept here too: helpers and tests have long imported it from this file
+export { realErrors } from './harness.ts';
 
 /**
  * Selects a tab of the shell by its registry name ("dashTab", "groupsTab"...).
@@ -76,4 +70,44 @@ export async function alertTexts(page: Page): Promise<[string, string]> {
     (await alert.locator('.alert-title').textContent()) ?? '',
     (await alert.locator('.alert-sub-title').textContent()) ?? '',
   ];
+}
+
+/**
+ * Starts listening for a console line of the page that contains `text` (a
+ * branch the app logs, say a failure it swallows); await it once the action
+ * that must lead there has been taken.
+ */
+export function consoleLine(page: Page, text: string): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text().includes(text) });
+}
+
+let watches = 0;
+
+/**
+ * Counts the elements of each tag name ("ION-ALERT", "ION-LOADING"...) added
+ * to the page from now on; `read()` gives the counts so far. Checking "none
+ * opened" this way does not depend on timing.
+ */
+export async function watchOpened(page: Page, tags: string[]): Promise<{ read(): Promise<Record<string, number>> }> {
+  const key = `__opened${++watches}`;
+  // kept as text: the page must not see helpers the test's compiler adds to functions
+  await page.evaluate(`(() => {
+    const tags = ${JSON.stringify(tags)};
+    const counts = (window.${key} = Object.fromEntries(tags.map((t) => [t, 0])));
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n.nodeName in counts) counts[n.nodeName]++;
+    }).observe(document.body, { childList: true, subtree: true });
+  })()`);
+  return { read: async () => (await page.evaluate(`({ ...window.${key} })`)) as Record<string, number> };
+}
+
+/** Counts every alert and modal that opens from now on; `read()` tells how many have. */
+export async function watchOverlays(page: Page): Promise<{ read(): Promise<number> }> {
+  const watch = await watchOpened(page, ['ION-ALERT', 'ION-MODAL']);
+  return {
+    read: async () => {
+      const counts = await watch.read();
+      return counts['ION-ALERT'] + counts['ION-MODAL'];
+    },
+  };
 }

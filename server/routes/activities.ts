@@ -49,6 +49,7 @@ export function register(ctx: DemoContext): void {
         const limit = typeof rule === 'function' ? rule(items.length) : rule;
         const n = typeof limit === 'number' ? Math.max(0, Math.min(items.length, Math.floor(limit))) : items.length;
         const kept = activityUploadsOf(ctx.state, user.userName)[into];
+        // one by one: spreading a large body as call arguments overflows the stack
         for (let i = 0; i < n; i++) kept.push(items[i]);
         if (kept.length > ACTIVITY_ITEMS_KEPT) kept.splice(0, kept.length - ACTIVITY_ITEMS_KEPT);
         return { status: 'OK', value: n };

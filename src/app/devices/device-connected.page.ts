@@ -1,4 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,7 +31,7 @@ import { BleCentralPort } from '../platform/ble-central.port';
 import type { BLEDevice, HeartRateMeasurement } from './ble/ble-device';
 import { BLEService } from './ble/ble.service';
 import { DEVICE_TEXT_STYLES } from './device-text.styles';
-import { ScreenUpdates, popOwnStack } from './screen-updates';
+import { popOwnStack } from '../core/nav-stack';
 
 /** An answer as the screen shows it: the whole record as indented JSON. */
 export function answerText(value: unknown): string {
@@ -40,6 +51,7 @@ export const SLIDE_COUNT = 4;
  */
 @Component({
   selector: 'page-device-connected',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the toolbar's buttons as plain elements: the back button pops the tab's own stack
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
@@ -125,132 +137,29 @@ export const SLIDE_COUNT = 4;
       }
     `,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title class="connected-title">Eszköz csatlakoztatva ({{ batteryStatus ?? '' }}%)</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close-button" aria-label="Bontás" (click)="disconnect()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [scrollY]="false">
-      <div class="content-box">
-        <div class="slides" #slides (scroll)="onSlidesScroll()">
-          <section class="slide slide-identity">
-            <ion-list>
-              <ion-item
-                ><ion-label class="device-text"
-                  ><h3>Név:</h3>
-                  <p class="dev-name">{{ device?.name }}</p></ion-label
-                ></ion-item
-              >
-              <ion-item
-                ><ion-label class="device-text"
-                  ><h3>MAC cím:</h3>
-                  <p class="dev-id">{{ device?.id }}</p></ion-label
-                ></ion-item
-              >
-              <ion-item>
-                <ion-label class="device-text"
-                  ><h3>Advertising:</h3>
-                  <p class="dev-adv">{{ device?.bytesToText(device?.advertising) }}</p></ion-label
-                >
-              </ion-item>
-              <ion-item
-                ><ion-label class="device-text"
-                  ><h3>Jel erősség:</h3>
-                  <p class="dev-rssi">{{ device?.rssi }}</p></ion-label
-                ></ion-item
-              >
-            </ion-list>
-          </section>
-          <section class="slide slide-steps">
-            <ion-list-header><ion-label>Lépés funkciók</ion-label></ion-list-header>
-            <ion-item>
-              <ion-toggle
-                class="sub-step-toggle"
-                [checked]="getSubStep"
-                (ionChange)="getSubStep = $any($event).detail.checked; onSubStep()"
-              >
-                Folyamatos lépés kérés
-              </ion-toggle>
-            </ion-item>
-            <ion-button expand="full" class="get-step-button" (click)="onGetStep()">Egyszeri lépés kérés</ion-button>
-            <div class="ion-padding-horizontal">
-              Válasz:
-              <pre class="answer step-answer">{{ stepText }}</pre>
-            </div>
-          </section>
-          <section class="slide slide-hr">
-            <ion-item>
-              <ion-toggle
-                class="hr-toggle"
-                [checked]="getHR"
-                (ionChange)="getHR = $any($event).detail.checked; onGetHR()"
-                >Szív ritmus:
-              </ion-toggle>
-            </ion-item>
-            @if (heartRateStatus) {
-              <div class="hr-lines device-text">
-                <p class="hr-rate">HeartRate: {{ field(heartRateStatus.heartRate) }}</p>
-                <p class="hr-contact">Sensor Contact: {{ field(heartRateStatus.sensorContact) }}</p>
-                <p class="hr-energy">Energy Expended: {{ field(heartRateStatus.energyExpended, ' (kJ)') }}</p>
-                <p class="hr-rr">RR-Interval: {{ field(heartRateStatus.rrinterval) }}</p>
-              </div>
-            }
-          </section>
-          <section class="slide slide-weight">
-            <ion-list-header><ion-label>Súly funkciók</ion-label></ion-list-header>
-            <ion-button expand="full" class="shutdown-button" (click)="onShutDown()">Leállítás</ion-button>
-            <ion-button expand="full" class="weight-button" (click)="onGetWeight()">Súly kérés</ion-button>
-            <div class="ion-padding-horizontal">
-              Válasz:
-              <pre class="answer weight-answer">{{ temp }}</pre>
-            </div>
-          </section>
-        </div>
-        <div class="pager" role="tablist">
-          @for (i of slideIndexes; track i) {
-            <button
-              type="button"
-              class="pager-dot"
-              role="tab"
-              [class.active]="slide === i"
-              [attr.aria-selected]="slide === i"
-              [attr.aria-label]="i + 1 + '. oldal'"
-              (click)="goToSlide(i)"
-            ></button>
-          }
-        </div>
-      </div>
-    </ion-content>
-  `,
+  templateUrl: './device-connected.page.html',
 })
 export class DeviceConnectedPage implements OnInit, OnDestroy {
   private readonly bleService = inject(BLEService);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly screen = new ScreenUpdates();
+  private readonly zone = inject(NgZone);
   private readonly port = inject(BleCentralPort);
 
   // parameters of the screen
   device: BLEDevice | null = null;
   ble: BleCentralPort | null = null;
 
-  batteryStatus: number | undefined;
-  getHR = false;
-  getSubStep = false;
+  readonly batteryStatus = signal<number | undefined>(undefined);
+  readonly getHR = signal(false);
+  readonly getSubStep = signal(false);
   subscription: Subscription = new Subscription();
-  heartRateStatus: HeartRateMeasurement | undefined;
-  stepText = '';
-  temp = '';
+  readonly heartRateStatus = signal<HeartRateMeasurement | undefined>(undefined);
+  readonly stepText = signal('');
+  readonly temp = signal('');
 
   readonly slideIndexes = Array.from({ length: SLIDE_COUNT }, (_, i) => i);
-  slide = 0;
+  readonly slide = signal(0);
   @ViewChild('slides') private slides?: ElementRef<HTMLElement>;
 
   private stepSubscription: Subscription | null = null;
@@ -265,13 +174,12 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.bleService.getBatteryLevel().then(
-      (level) => this.screen.apply(() => (this.batteryStatus = level?.percentage)),
+      (level) => this.apply(() => this.batteryStatus.set(level?.percentage)),
       () => undefined,
     );
   }
 
   ngOnDestroy(): void {
-    this.screen.destroy();
     // a running measurement goes on: only our listening ends
     this.subscription.unsubscribe();
     this.stepSubscription?.unsubscribe();
@@ -285,7 +193,7 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
     this.closing = true;
     (this.ble ?? this.port).disconnect(device.id).then(
       () =>
-        this.screen.apply(() => {
+        this.apply(() => {
           this.bleService.disconnect().catch(() => undefined);
           popOwnStack(this.nav, this.host);
         }),
@@ -298,24 +206,23 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
 
   onSubStep(): void {
     this.stepSubscription?.unsubscribe();
-    this.stepSubscription = this.follow(
-      this.bleService.watchStepCount(!this.getSubStep),
-      (v) => (this.stepText = answerText(v)),
+    this.stepSubscription = this.follow(this.bleService.watchStepCount(!this.getSubStep()), (v) =>
+      this.stepText.set(answerText(v)),
     );
   }
 
   onGetStep(): void {
     this.bleService.getStepCount(0).then(
-      (v) => this.screen.apply(() => (this.stepText = answerText(v))),
+      (v) => this.apply(() => this.stepText.set(answerText(v))),
       () => undefined,
     );
   }
 
   onGetHR(): void {
-    if (this.getHR) {
+    if (this.getHR()) {
       this.subscription.unsubscribe();
       this.subscription = this.follow(this.bleService.getHeartRateMeasurement(), (v) => {
-        if (v) this.heartRateStatus = v;
+        if (v) this.heartRateStatus.set(v);
       });
     } else {
       this.bleService.stopHeartRateMeasurement().then(
@@ -331,7 +238,7 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
 
   onGetWeight(): void {
     this.scaleSubscription?.unsubscribe();
-    this.scaleSubscription = this.follow(this.bleService.getBodyCompositionData(), (v) => (this.temp = answerText(v)));
+    this.scaleSubscription = this.follow(this.bleService.getBodyCompositionData(), (v) => this.temp.set(answerText(v)));
   }
 
   field(value: unknown, suffix = ''): string {
@@ -341,23 +248,25 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
   goToSlide(i: number): void {
     const strip = this.slides?.nativeElement;
     if (strip) strip.scrollTo({ left: i * strip.clientWidth, behavior: 'smooth' });
-    this.slide = i;
+    this.slide.set(i);
   }
 
   onSlidesScroll(): void {
     const strip = this.slides?.nativeElement;
     if (!strip || !strip.clientWidth) return;
     const at = Math.min(SLIDE_COUNT - 1, Math.max(0, Math.round(strip.scrollLeft / strip.clientWidth)));
-    if (at !== this.slide) {
-      this.slide = at;
-      this.screen.mark();
-    }
+    this.slide.set(at);
+  }
+
+  /** Values from the device service arrive outside the screen's update cycle: they are applied in the update zone. */
+  private apply(change: () => void): void {
+    this.zone.run(change);
   }
 
   /** Subscribes a device-service stream; its values are applied in the update zone, its failure changes nothing. */
   private follow<T>(stream: Observable<T>, apply: (v: T) => void): Subscription {
     return stream.subscribe({
-      next: (v) => this.screen.apply(() => apply(v)),
+      next: (v) => this.apply(() => apply(v)),
       error: () => undefined,
     });
   }

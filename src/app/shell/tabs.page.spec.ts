@@ -5,14 +5,15 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AlertController } from '../platform/ionic';
-import { AppTheme } from './app-theme';
-import { LanguageServiceProvider } from './language.service';
-import { LocalStore } from './local-store';
+import { AppTheme } from '../core/app-theme';
+import { LanguageServiceProvider } from '../core/language.service';
+import { LocalStore } from '../core/local-store';
 import { LoginPage } from './login.page';
+import { LOGIN_SCREEN } from './root-screens';
 import { TabDefinition, TabRegistry } from './tab-registry';
 import { TabNavService } from './tab-nav.service';
 import { BACK_BUTTON_PRIORITY, EXIT_ICON, EXIT_LABEL, TAB_LIST_PATH, TabsPage } from './tabs.page';
-import { UtilService } from './util.service';
+import { UtilService } from '../core/util.service';
 
 const NAMES = Object.keys(TabRegistry.tabs);
 const SNAPSHOT = Object.fromEntries(Object.entries(TabRegistry.tabs).map(([k, v]) => [k, { ...v }]));
@@ -106,6 +107,7 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
       { provide: Platform, useValue: platform },
       { provide: AlertController, useValue: alertCtrl },
       { provide: IonNav, useValue: rootNav },
+      { provide: LOGIN_SCREEN, useValue: LoginPage },
       { provide: LanguageServiceProvider, useValue: languages },
       { provide: TranslateService, useValue: { instant: (k: string) => 't:' + k } },
       { provide: AppTheme, useValue: { getTheme: () => 'green' } },
