@@ -2,18 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
 import { activityTake, activityUploadsOf } from '../routes/activities.ts';
+import { rest } from './rest.ts';
 
 describe('activity upload routes', () => {
   let s: DemoServer;
   let token: string;
-  const post = async (path: string, body: unknown, auth: string | null = token) => {
-    const r = await fetch(`${s.url}/qv/rest/userActivities/${path}?nocachestring=1`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(auth ? { auth } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { http: r.status, body: (await r.json()) as Record<string, unknown> };
-  };
+  const post = (path: string, body: unknown, auth: string | null = token) =>
+    rest(s, 'userActivities/' + path, { token: auth, body });
 
   before(async () => {
     s = await startDemoServer({ port: 0, activityTake: { upload: 2 } });

@@ -7,6 +7,7 @@ import { startDemoServer, type DemoServer } from '../app.ts';
 import { groupsOf } from '../routes/groups.ts';
 import { challengesOf } from '../routes/challenges.ts';
 import { raceTasksOf } from '../routes/race-tasks.ts';
+import { postAs } from './rest.ts';
 
 type Reply = { status: string; data?: Record<string, unknown> };
 
@@ -16,14 +17,7 @@ describe('race tasks', () => {
   let s: DemoServer;
   let token: string;
 
-  async function post(path: string, body: unknown = {}): Promise<Reply> {
-    const r = await fetch(`${s.url}/qv/rest/racing/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', auth: token },
-      body: JSON.stringify(body),
-    });
-    return (await r.json()) as Reply;
-  }
+  const post = (path: string, body: unknown = {}) => postAs<Reply>(s, token, 'racing/' + path, body);
 
   function pictureForm(
     parts = ['imagefile', 'userdescfile', 'categoryfile', 'orientationfile'],
