@@ -38,7 +38,9 @@ export function register(ctx: DemoContext): void {
       const items = itemsOf(req.body);
       const limit = take()[path];
       const n = typeof limit === 'number' ? Math.max(0, Math.min(items.length, Math.floor(limit))) : items.length;
-      activityUploadsOf(ctx.state, user.userName)[into].push(...items.slice(0, n));
+      const kept = activityUploadsOf(ctx.state, user.userName)[into];
+      // one by one: spreading a large body as call arguments overflows the stack
+      for (let i = 0; i < n; i++) kept.push(items[i]);
       return { status: 'OK', value: n };
     });
   route('upload', 'records');

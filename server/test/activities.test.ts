@@ -2,18 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
 import { activityTake, activityUploadsOf } from '../routes/activities.ts';
+import { rest } from './rest.ts';
 
 describe('activity upload routes', () => {
   let s: DemoServer;
   let token: string;
-  const post = async (path: string, body: unknown, auth: string | null = token) => {
-    const r = await fetch(`${s.url}/qv/rest/userActivities/${path}?nocachestring=1`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(auth ? { auth } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { http: r.status, body: (await r.json()) as Record<string, unknown> };
-  };
+  const post = (path: string, body: unknown, auth: string | null = token) =>
+    rest(s, 'userActivities/' + path, { token: auth, body });
 
   before(async () => {
     s = await startDemoServer({ port: 0, activityTake: { upload: 2 } });
@@ -46,5 +41,14 @@ describe('activity upload routes', () => {
     const refused = await post('upload', { items: [{ n: 9 }] }, null);
     assert.equal(refused.body['status'], 'AuthError');
     assert.equal(activityUploadsOf(s.state, 'anna@example.com').records.length, 3);
+  });
+
+  test('a body of 500,000 small items, within the size limit, is taken whole', async () => {
+    const items = new Array<number>(500_000).fill(0);
+    const text = JSON.stringify({ items });
+    assert.ok(text.length > 999_000 && text.length < 1024 * 1024, String(text.length));
+    const before = activityUploadsOf(s.state, 'anna@example.com').samples.length;
+    assert.deepEqual(await post('uploadSensorData', { items }), { http: 200, body: { status: 'OK', value: 500_000 } });
+    assert.equal(activityUploadsOf(s.state, 'anna@example.com').samples.length, before + 500_000);
   });
 });

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { DevicePlatform } from '../platform/device-platform';
 import { RUNTIME_CONFIG } from '../platform/runtime-config';
 import { LocalStore } from './local-store';
+import { ServerHtml } from './server-html';
 import { ServerSettings } from './server-settings';
 import { ReplyParseError, UtilService, serverAddressOf } from './util.service';
 
@@ -292,6 +293,18 @@ describe('UtilService', () => {
       const req = http.expectOne(() => true).request;
       expect(req.headers.has('Auth')).toBe(false);
       expect(req.url.startsWith(how === 'set' ? 'http://new:2/b' : 'http://dev:8080/b')).toBe(true);
+    });
+
+    it('pictures in server HTML follow the address the app talks to', () => {
+      const { util } = setup({ stored: { SERVERURL: 'http://old:1' } });
+      const html = TestBed.inject(ServerHtml);
+      expect(html.home).toBe('http://old:1');
+      util.setServerUrl('http://new:2');
+      expect(html.clean('<img src="http://old:1/a.png"><img src="http://new:2/b.png">')).toBe(
+        '<img src="http://new:2/b.png">',
+      );
+      util.resetServerUrl();
+      expect(html.home).toBe('http://dev:8080');
     });
   });
 });

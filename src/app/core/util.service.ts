@@ -6,6 +6,7 @@ import { DevicePlatform } from '../platform/device-platform';
 import { RUNTIME_CONFIG } from '../platform/runtime-config';
 import { LocalStore } from './local-store';
 import { ServerSettings } from './server-settings';
+import { ServerHtml } from './server-html';
 import { StorageKeys } from './storage-keys';
 
 /** The reply envelope of the programme server. */
@@ -78,6 +79,7 @@ export class UtilService {
   private readonly store = inject(LocalStore);
   private readonly platform = inject(DevicePlatform);
   private readonly cfg = inject(RUNTIME_CONFIG);
+  private readonly serverHtml = inject(ServerHtml);
 
   serverUrl = '';
   readonly isLiveReload: boolean;
@@ -125,6 +127,8 @@ export class UtilService {
   setServerUrl(url: string): void {
     if (url !== this.serverUrl) this.dropToken();
     this.serverUrl = url;
+    // pictures in server HTML may come from this address only
+    this.serverHtml.home = url;
     this.store.set(StorageKeys.SERVERURL, url);
   }
 

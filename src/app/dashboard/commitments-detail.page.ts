@@ -17,6 +17,7 @@ import { AppTheme } from '../core/app-theme';
 import { htmlNumber } from '../core/html-number';
 import { LocalStore } from '../core/local-store';
 import { NewlineToBrPipe } from '../core/newline-to-br.pipe';
+import { ServerHtmlPipe } from '../core/server-html';
 import { StorageKeys } from '../core/storage-keys';
 import { UtilService } from '../core/util.service';
 import { AlertController, LoadingController } from '../platform/ionic';
@@ -65,6 +66,7 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
     FitTextDirective,
     TranslatePipe,
     NewlineToBrPipe,
+    ServerHtmlPipe,
   ],
   templateUrl: './commitments-detail.page.html',
   styles: `

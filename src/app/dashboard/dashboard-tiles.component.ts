@@ -77,9 +77,7 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
   readonly onChanged = input<Observable<unknown> | null | undefined>(null);
   readonly helperInput = input<HelperAvatar | null | undefined>(undefined, { alias: 'helper' });
 
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the page binds these names
   readonly onSelect = output<number>();
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the page binds these names
   readonly onAvatar = output<number>();
 
   /** The four scores, a missing or non-number one as 0. */

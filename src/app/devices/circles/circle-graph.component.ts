@@ -6,16 +6,15 @@ import {
   EventEmitter,
   Input,
   Output,
-  SecurityContext,
   ViewEncapsulation,
   inject,
 } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import { forceCollide, forceSimulation, forceX, forceY, type Simulation } from 'd3-force';
 import { select, type Selection } from 'd3-selection';
 import type { Subscription } from 'rxjs';
 import { HostPageEvents } from '../../core/host-page-events';
-import { darkerColour } from './darker-colour';
+import { ServerHtml } from '../../core/server-html';
+import { cssColour, darkerColour } from './darker-colour';
 import { GraphNodes, labelText, type BubbleItem, type GraphNode } from './graph-nodes';
 
 /** The largest 3:1 box inside a circle of radius 1, as half width and half height. */
@@ -31,6 +30,12 @@ export function textBox(radius: number): { x: number; y: number; width: number; 
     height: 2 * TEXT_HALF_HEIGHT * radius,
   };
 }
+
+/** The fill of a bubble whose colour is not a plain CSS colour. */
+export const DEFAULT_BUBBLE_COLOUR = '#9e9e9e';
+
+/** A bubble's fill: its own colour when that is a CSS colour, else the default. */
+export const bubbleFill = (colour: unknown): string => cssColour(colour) ?? DEFAULT_BUBBLE_COLOUR;
 
 type BubbleSelection = Selection<SVGGElement, GraphNode, SVGGElement, unknown>;
 
@@ -86,7 +91,7 @@ type BubbleSelection = Selection<SVGGElement, GraphNode, SVGGElement, unknown>;
 })
 export class CircleGraphComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly serverHtml = inject(ServerHtml);
 
   graphNodes = new GraphNodes();
   readonly selectedRadiusDiff = 15;
@@ -191,8 +196,8 @@ export class CircleGraphComponent {
       .append('circle')
       .attr('class', 'circle')
       .attr('r', (d) => d.radius)
-      .attr('fill', (d) => String(d.color ?? ''))
-      .attr('stroke', (d) => darkerColour(d.color))
+      .attr('fill', (d) => bubbleFill(d.color))
+      .attr('stroke', (d) => darkerColour(bubbleFill(d.color)))
       .attr('stroke-width', 2);
     const box = entered
       .append('foreignObject')
@@ -210,10 +215,8 @@ export class CircleGraphComponent {
       .attr('class', 'textHTML');
 
     this.bubbles = entered.merge(joined);
-    // server text: only what the sanitiser lets through becomes markup
-    this.bubbles
-      .select('.textHTML')
-      .html((d) => this.sanitizer.sanitize(SecurityContext.HTML, labelText(d.text)) ?? '');
+    // server text: only what the sanitiser lets through becomes markup, pictures from the server only
+    this.bubbles.select('.textHTML').html((d) => this.serverHtml.clean(labelText(d.text)));
     this.updateSimulation();
   }
 
