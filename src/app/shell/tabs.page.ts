@@ -5,7 +5,6 @@ import {
   ElementRef,
   OnDestroy,
   QueryList,
-  Type,
   ViewChild,
   ViewChildren,
   afterEveryRender,
@@ -20,7 +19,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alert, bluetooth, cog, logoIonic, pin } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AlertController } from '../platform/ionic';
 import { registerAppIcons } from '../core/app-icons';
@@ -29,24 +27,20 @@ import { refocusIfLost } from '../core/focus-return';
 import { LanguageServiceProvider } from '../core/language.service';
 import { addLaterStyles } from './later-styles';
 import { LOGIN_SCREEN } from './root-screens';
-import { TabDefinition, TabRegistry } from './tab-registry';
+import { STANDARD_ICONS, defineTabBarElements } from './tab-bar';
+import { TabDefinition } from './tab-registry';
 import { TabNavService } from './tab-nav.service';
+import { TabScreens } from './tab-screens';
 import { UtilService } from '../core/util.service';
 import { AppTabRecord, TabListService } from './tab-list.service';
+
+// fetched ahead of the first sign-in together with this screen's own code
+export { prefetchShell } from './tab-bar';
 
 export const EXIT_ICON = 'ai-logout';
 export const EXIT_LABEL = 'Main.Menu.Exit';
 /** Above plain navigation, below the overlays (an open alert closes first). */
 export const BACK_BUTTON_PRIORITY = 10;
-
-/** Standard icons of the tab bar, by the names the registry uses ("ai-..." glyphs are the app's own). */
-const STANDARD_ICONS: Record<string, string> = {
-  'md-cog': cog,
-  pin,
-  bluetooth,
-  alert,
-  'logo-ionic': logoIonic,
-};
 
 const NBSP = '\u00a0';
 
@@ -54,41 +48,10 @@ const NBSP = '\u00a0';
 export const TAB_LIST_FAILED = 'Main.Tabs.ListFailed';
 export const TAB_LIST_SIGN_OUT = 'Main.Tabs.SignOut';
 
-function loadTabBarElements() {
-  return Promise.all([
-    import('@ionic/core/components/ion-tabs.js'),
-    import('@ionic/core/components/ion-tab.js'),
-    import('@ionic/core/components/ion-tab-bar.js'),
-    import('@ionic/core/components/ion-tab-button.js'),
-  ]);
-}
-
-/** Defines the tab bar's custom elements (once; later calls find them defined). */
-async function defineTabBarElements(): Promise<void> {
-  for (const part of await loadTabBarElements()) part.defineCustomElement();
-}
-
-/**
- * Loads, ahead of the first sign-in and without showing anything, the tab
- * bar's elements and the root screen of the tab that will open first (as the
- * registry stands now).
- */
-export async function prefetchShell(): Promise<void> {
-  addLaterStyles();
-  await loadTabBarElements();
-  await Object.values(TabRegistry.tabs)
-    .find((tab) => tab.show && tab.enabled)
-    ?.page();
-}
-
-type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave';
-
 /**
  * The tab shell shown after sign-in. Each tab holds its own navigation
- * stack; a tab's root screen is loaded the first time the tab is selected.
- * Switching tabs does not fire the screens' lifecycle hooks by itself, so
- * the shell forwards will-leave / will-enter / did-enter to the screen on
- * top of the tab's stack.
+ * stack; a tab's root screen is loaded the first time the tab is selected,
+ * and the screens' lifecycle hooks are forwarded on every switch (TabScreens).
  */
 @Component({
   selector: 'page-tabs',
@@ -131,14 +94,9 @@ export class TabsPage implements OnDestroy {
   @ViewChild('appTabs') appTabs?: ElementRef<HTMLIonTabsElement>;
   @ViewChildren(IonNav) private tabNavs?: QueryList<IonNav>;
 
+  private readonly screens = new TabScreens(this.tabNav);
   /** Root screen class per tab name, set once the tab has been shown. */
-  readonly roots = signal<Readonly<Record<string, Type<unknown> | undefined>>>({});
-  private readonly loaded = new Map<string, Type<unknown>>();
-  /** Tabs whose top screen has been entered and not left since. */
-  private readonly entered = new Set<string>();
-  /** The tab whose screen counts as shown. */
-  private shownTab: string | null = null;
-  private hooks: Promise<void> = Promise.resolve();
+  readonly roots = this.screens.roots;
 
   private readonly backButtonSub: Subscription;
   /**
@@ -178,12 +136,12 @@ export class TabsPage implements OnDestroy {
   ionViewWillLeave(): void {
     this.restoreExitTab();
     for (const tab of this.pageTabs()) tab.active = false;
-    if (this.shownTab) this.leave(this.shownTab);
-    this.shownTab = null;
+    this.screens.leaveShown();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.screens.end();
     this.networkErrorSub?.unsubscribe();
     this.networkErrorSub = null;
     this.backButtonSub.unsubscribe();
@@ -261,9 +219,7 @@ export class TabsPage implements OnDestroy {
     }
     tabs.forEach((t, i) => (t.active = i === p));
     this.tabNav.select(name);
-    if (this.shownTab && this.shownTab !== name) this.leave(this.shownTab);
-    this.shownTab = name;
-    this.enter(name);
+    this.screens.show(name);
     this.redraw();
   }
 
@@ -404,51 +360,5 @@ export class TabsPage implements OnDestroy {
     if (!entry) return;
     entry.icon = this.firstEnabledTab.icon;
     entry.label = this.firstEnabledTab.label;
-  }
-
-  /** Shows the tab's screen: its first showing sets the stack's root, which fires the hooks itself. */
-  private enter(name: string): void {
-    if (this.roots()[name]) {
-      if (!this.entered.has(name)) {
-        this.entered.add(name);
-        this.forward(name, ['ionViewWillEnter', 'ionViewDidEnter']);
-      }
-      return;
-    }
-    const cls = this.loaded.get(name);
-    if (cls) {
-      this.setRoot(name, cls);
-      return;
-    }
-    const entry = TabRegistry.tabs[name];
-    entry
-      ?.page()
-      .then((page) => {
-        this.loaded.set(name, page);
-        if (!this.destroyed && this.shownTab === name && !this.roots()[name]) this.setRoot(name, page);
-      })
-      .catch((err) => console.error('A fül képernyője nem töltődött be:', name, err));
-  }
-
-  private setRoot(name: string, page: Type<unknown>): void {
-    this.roots.update((roots) => ({ ...roots, [name]: page }));
-    this.entered.add(name);
-  }
-
-  private leave(name: string): void {
-    if (!this.entered.delete(name)) return;
-    this.forward(name, ['ionViewWillLeave']);
-  }
-
-  /** Fires the hooks, in order, on the screen on top of the tab's stack. */
-  private forward(name: string, hooks: LifecycleHook[]): void {
-    this.hooks = this.hooks
-      .then(async () => {
-        const view = await this.tabNav.navOf(name)?.getActive();
-        const el = view?.element;
-        if (!el) return;
-        for (const hook of hooks) el.dispatchEvent(new CustomEvent(hook));
-      })
-      .catch((err) => console.warn('Képernyő-esemény nem ment át:', name, err));
   }
 }
