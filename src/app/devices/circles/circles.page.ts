@@ -29,7 +29,7 @@ import {
   sampleOf,
   snapshotOf,
 } from './activity-data';
-import { ActivityUploader } from './activity-uploader';
+import { ActivityUploader, type Sent } from './activity-uploader';
 import { CirclesFramesComponent } from './circles-frames.component';
 import { ActivityTypeChoice, SelectActivityModalPage } from './select-activity-modal.page';
 
@@ -146,13 +146,13 @@ export class CirclesPage implements OnDestroy {
     addIcons({ close });
   }
 
-  /** Activity records waiting for upload, oldest first. */
-  get sendToServerArray(): ActivityData[] {
+  /** Activity records waiting for upload, oldest first, as they go to the server. */
+  get sendToServerArray(): Sent<ActivityData>[] {
     return this.uploader.records.toArray();
   }
 
-  /** Motion samples waiting for upload, oldest first. */
-  get sensorDataArray(): SensorData[] {
+  /** Motion samples waiting for upload, oldest first, as they go to the server. */
+  get sensorDataArray(): Sent<SensorData>[] {
     return this.uploader.samples.toArray();
   }
 
