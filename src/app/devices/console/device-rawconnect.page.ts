@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -35,6 +36,9 @@ import { DEVICE_TEXT_STYLES } from '../device-text.styles';
 import { popOwnStack } from '../../core/nav-stack';
 import {
   appendLines,
+  blocksOf,
+  LINES_PER_BLOCK,
+  type LogLine,
   characters,
   errorText,
   fieldListing,
@@ -85,6 +89,16 @@ const NAME_CHARACTERISTIC = '2a00';
         font-family: monospace;
         font-size: 12px;
       }
+      /* blocks of lines out of sight are neither laid out nor painted until they scroll into view */
+      .debug-block {
+        content-visibility: auto;
+        contain-intrinsic-size: auto ${LINES_PER_BLOCK * 31}px;
+      }
+      /* a line is a plain row, not an item: a busy device adds several a second to a log of a thousand */
+      .debug-line {
+        padding: 8px 16px;
+        border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, #c8c7cc));
+      }
       .op-buttons ion-button {
         margin: 2px;
       }
@@ -112,7 +126,12 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   readonly message = signal('');
   /** Properties of the characteristic last picked from the list. */
   readonly properties = signal<string[]>([]);
-  readonly debug = signal<string[]>([]);
+  /** The debug log, oldest first; each line keeps its id, so a redraw touches only lines that came or went. */
+  readonly debugLog = signal<LogLine[]>([]);
+  /** The log in blocks of consecutive lines, each block keeping its key while any of its lines is kept. */
+  readonly debugBlocks = computed(() => blocksOf(this.debugLog()));
+  /** The debug lines' texts, oldest first. */
+  readonly debug = computed(() => this.debugLog().map((l) => l.text));
   readonly returns = signal<string[]>([]);
 
   private readonly notifications = new Set<Subscription>();
@@ -233,7 +252,7 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   }
 
   clearDebug(): void {
-    this.debug.set([]);
+    this.debugLog.set([]);
   }
 
   setReq(service: string, characteristic: string, properties: string[]): void {
@@ -268,6 +287,6 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   }
 
   private log(lines: string[]): void {
-    this.debug.set(appendLines(this.debug(), lines));
+    this.debugLog.set(appendLines(this.debugLog(), lines));
   }
 }
