@@ -20,7 +20,8 @@ import { BleCentralPort } from '../platform/ble-central.port';
 import type { BLEDevice, HeartRateMeasurement } from './ble/ble-device';
 import { BLEService } from './ble/ble.service';
 import { DEVICE_TEXT_STYLES } from './device-text.styles';
-import { ScreenUpdates, popOwnStack } from './screen-updates';
+import { popOwnStack } from '../core/nav-stack';
+import { ScreenUpdates } from './screen-updates';
 
 /** An answer as the screen shows it: the whole record as indented JSON. */
 export function answerText(value: unknown): string {
@@ -125,110 +126,7 @@ export const SLIDE_COUNT = 4;
       }
     `,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title class="connected-title">Eszköz csatlakoztatva ({{ batteryStatus ?? '' }}%)</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close-button" aria-label="Bontás" (click)="disconnect()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [scrollY]="false">
-      <div class="content-box">
-        <div class="slides" #slides (scroll)="onSlidesScroll()">
-          <section class="slide slide-identity">
-            <ion-list>
-              <ion-item
-                ><ion-label class="device-text"
-                  ><h3>Név:</h3>
-                  <p class="dev-name">{{ device?.name }}</p></ion-label
-                ></ion-item
-              >
-              <ion-item
-                ><ion-label class="device-text"
-                  ><h3>MAC cím:</h3>
-                  <p class="dev-id">{{ device?.id }}</p></ion-label
-                ></ion-item
-              >
-              <ion-item>
-                <ion-label class="device-text"
-                  ><h3>Advertising:</h3>
-                  <p class="dev-adv">{{ device?.bytesToText(device?.advertising) }}</p></ion-label
-                >
-              </ion-item>
-              <ion-item
-                ><ion-label class="device-text"
-                  ><h3>Jel erősség:</h3>
-                  <p class="dev-rssi">{{ device?.rssi }}</p></ion-label
-                ></ion-item
-              >
-            </ion-list>
-          </section>
-          <section class="slide slide-steps">
-            <ion-list-header><ion-label>Lépés funkciók</ion-label></ion-list-header>
-            <ion-item>
-              <ion-toggle
-                class="sub-step-toggle"
-                [checked]="getSubStep"
-                (ionChange)="getSubStep = $any($event).detail.checked; onSubStep()"
-              >
-                Folyamatos lépés kérés
-              </ion-toggle>
-            </ion-item>
-            <ion-button expand="full" class="get-step-button" (click)="onGetStep()">Egyszeri lépés kérés</ion-button>
-            <div class="ion-padding-horizontal">
-              Válasz:
-              <pre class="answer step-answer">{{ stepText }}</pre>
-            </div>
-          </section>
-          <section class="slide slide-hr">
-            <ion-item>
-              <ion-toggle
-                class="hr-toggle"
-                [checked]="getHR"
-                (ionChange)="getHR = $any($event).detail.checked; onGetHR()"
-                >Szív ritmus:
-              </ion-toggle>
-            </ion-item>
-            @if (heartRateStatus) {
-              <div class="hr-lines device-text">
-                <p class="hr-rate">HeartRate: {{ field(heartRateStatus.heartRate) }}</p>
-                <p class="hr-contact">Sensor Contact: {{ field(heartRateStatus.sensorContact) }}</p>
-                <p class="hr-energy">Energy Expended: {{ field(heartRateStatus.energyExpended, ' (kJ)') }}</p>
-                <p class="hr-rr">RR-Interval: {{ field(heartRateStatus.rrinterval) }}</p>
-              </div>
-            }
-          </section>
-          <section class="slide slide-weight">
-            <ion-list-header><ion-label>Súly funkciók</ion-label></ion-list-header>
-            <ion-button expand="full" class="shutdown-button" (click)="onShutDown()">Leállítás</ion-button>
-            <ion-button expand="full" class="weight-button" (click)="onGetWeight()">Súly kérés</ion-button>
-            <div class="ion-padding-horizontal">
-              Válasz:
-              <pre class="answer weight-answer">{{ temp }}</pre>
-            </div>
-          </section>
-        </div>
-        <div class="pager" role="tablist">
-          @for (i of slideIndexes; track i) {
-            <button
-              type="button"
-              class="pager-dot"
-              role="tab"
-              [class.active]="slide === i"
-              [attr.aria-selected]="slide === i"
-              [attr.aria-label]="i + 1 + '. oldal'"
-              (click)="goToSlide(i)"
-            ></button>
-          }
-        </div>
-      </div>
-    </ion-content>
-  `,
+  templateUrl: './device-connected.page.html',
 })
 export class DeviceConnectedPage implements OnInit, OnDestroy {
   private readonly bleService = inject(BLEService);

@@ -1,5 +1,4 @@
-import { ChangeDetectorRef, ElementRef, NgZone, inject } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import { ChangeDetectorRef, NgZone, inject } from '@angular/core';
 
 /**
  * Applies a screen's state changes that arrive from outside Angular (port
@@ -26,10 +25,4 @@ export class ScreenUpdates {
   destroy(): void {
     this.destroyed = true;
   }
-}
-
-/** Leaves a pushed screen: pops the injected tab stack, or else the stack element around `host`. */
-export function popOwnStack(nav: IonNav | null, host: ElementRef<HTMLElement>): void {
-  const stack = nav ?? (host.nativeElement.closest('ion-nav') as unknown as IonNav | null);
-  stack?.pop().catch((err: unknown) => console.warn('A visszalépés nem sikerült', err));
 }

@@ -22,7 +22,7 @@ import { GroupAlerts } from './group-alerts';
 import { GroupData, JoinCodeData, failureText } from './group-data';
 import { GroupMakingService } from './group-making.service';
 import { SubjectService } from './subject.service';
-import { pushOnOwnStack } from './tab-nav';
+import { pushOnOwnStack } from '../core/nav-stack';
 
 /** The groups screen's panel for a user without a group: create one, or ask for a join code. */
 @Component({

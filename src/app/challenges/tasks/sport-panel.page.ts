@@ -32,7 +32,7 @@ import { Subscription } from 'rxjs';
 import { UtilService } from '../../core/util.service';
 import { KeyboardPort } from '../../platform/keyboard.port';
 import { checkSportInput } from './sport-duration';
-import { backToRoot } from './task-nav';
+import { backToRoot } from '../../core/nav-stack';
 import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
 
 export interface SportsData {

@@ -23,7 +23,8 @@ import { Subscription } from 'rxjs';
 import { BleCentralPort, BleCharacteristicInfo, toArrayBuffer } from '../../platform/ble-central.port';
 import type { BLEDevice } from '../ble/ble-device';
 import { DEVICE_TEXT_STYLES } from '../device-text.styles';
-import { ScreenUpdates, popOwnStack } from '../screen-updates';
+import { popOwnStack } from '../../core/nav-stack';
+import { ScreenUpdates } from '../screen-updates';
 import {
   appendLines,
   characters,
@@ -83,115 +84,7 @@ const NAME_CHARACTERISTIC = '2a00';
       }
     `,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>About</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close-button" color="danger" aria-label="Bontás" (click)="disconnect()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (device) {
-        <ion-grid>
-          <ion-row class="ion-align-items-center">
-            <ion-col size="10">
-              <ion-input class="name-input" name="deviceName" aria-label="Név" [(ngModel)]="device.name"></ion-input>
-            </ion-col>
-            <ion-col size="2">
-              <ion-button class="set-name-button" aria-label="Átnevezés" (click)="setName()">
-                <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
-              </ion-button>
-            </ion-col>
-          </ion-row>
-        </ion-grid>
-        <ion-list>
-          <ion-item
-            ><ion-input
-              class="service-input"
-              name="service"
-              label="Service"
-              labelPlacement="stacked"
-              [(ngModel)]="service"
-            ></ion-input
-          ></ion-item>
-          <ion-item>
-            <ion-input
-              class="characteristic-input"
-              name="characteristic"
-              label="Characteristics"
-              labelPlacement="stacked"
-              [(ngModel)]="characteristic"
-            ></ion-input>
-          </ion-item>
-          <ion-item
-            ><ion-input
-              class="message-input"
-              name="message"
-              label="Message"
-              labelPlacement="stacked"
-              [(ngModel)]="message"
-            ></ion-input
-          ></ion-item>
-        </ion-list>
-        <div class="op-buttons ion-padding-horizontal">
-          <ion-button size="small" class="read-button" (click)="read()">Ch read</ion-button>
-          <ion-button size="small" class="write-button" (click)="write()">Ch write</ion-button>
-          <ion-button size="small" class="notify-button" (click)="notify()">Ch notify</ion-button>
-          <ion-button size="small" class="unnotify-button" (click)="unnotify()">Ch unnotify</ion-button>
-        </div>
-        <div class="debug-heading ion-padding-horizontal">
-          <ion-button size="small" class="clear-debug-button" (click)="clearDebug()">ClearDebug</ion-button>
-        </div>
-        <ion-list class="debug-list">
-          @for (line of debug; track $index) {
-            <ion-item class="debug-line"
-              ><ion-label class="device-text">{{ line }}</ion-label></ion-item
-            >
-          }
-        </ion-list>
-        <ion-list class="data-list">
-          <ion-list-header><ion-label>Datas</ion-label></ion-list-header>
-          @for (r of returns; track $index) {
-            <ion-item class="data-row return-row"
-              ><ion-label class="device-text">{{ r }}</ion-label></ion-item
-            >
-          }
-          <ion-item class="data-row"><ion-label class="device-text">Adatok </ion-label></ion-item>
-          <ion-item class="data-row"
-            ><ion-label class="device-text data-name">name: {{ device.name }}</ion-label></ion-item
-          >
-          <ion-item class="data-row"
-            ><ion-label class="device-text data-id">id: {{ device.id }}</ion-label></ion-item
-          >
-          <ion-item class="data-row"
-            ><ion-label class="device-text data-adv">adv: {{ adv }}</ion-label></ion-item
-          >
-          <ion-item class="data-row"
-            ><ion-label class="device-text data-adv-chars">adv: {{ advCharacters }}</ion-label></ion-item
-          >
-          @for (s of device.services ?? []; track $index) {
-            <ion-item class="data-row service-row"
-              ><ion-label class="device-text">{{ s }}</ion-label></ion-item
-            >
-          }
-          @for (c of device.characteristics ?? []; track $index) {
-            <ion-item
-              class="data-row characteristic-row"
-              button="true"
-              (click)="setReq(c.service, c.characteristic, c.properties)"
-            >
-              <ion-label class="device-text">{{ listing(c) }}</ion-label>
-            </ion-item>
-          }
-        </ion-list>
-      }
-    </ion-content>
-  `,
+  templateUrl: './device-rawconnect.page.html',
 })
 export class DeviceRawconnectPage implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav, { optional: true });
