@@ -401,12 +401,14 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
       await this.endWithAlert(statusOf(err) === 'AuthError' ? 'AuthError' : 'Unknown');
       return;
     }
-    await this.closeLoading();
+    // the indicator fades out while the messages are already on their way
+    const closing = this.closeLoading();
 
     let outcome: unknown;
     try {
       outcome = await this.messages.popUpMessages();
     } catch {
+      await closing;
       await this.endWithAlert('MsgDownloadError');
       return;
     }
@@ -466,12 +468,14 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
   private async onBackgroundsReady(): Promise<void> {
     if (!this.awaitingBackgrounds) return;
     this.awaitingBackgrounds = false;
-    await this.closeLoading();
+    // the tab shell is set up (and asks for its tab list) while the indicator fades out
+    const closing = this.closeLoading();
     try {
       await this.openTabsPage();
     } catch (err) {
       console.warn('A főképernyő nem nyílik meg', err);
     } finally {
+      await closing;
       this.pending = false;
     }
   }
