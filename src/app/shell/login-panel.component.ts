@@ -412,6 +412,8 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
       await this.endWithAlert('MsgDownloadError');
       return;
     }
+    // one indicator at a time: the next shows once the last has gone
+    await closing;
     if (outcome === 'wrongVersion') {
       this.pending = false;
       return;
