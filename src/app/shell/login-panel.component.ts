@@ -406,7 +406,7 @@ export class LoginPanelComponent implements OnInit, OnDestroy {
 
     let outcome: unknown;
     try {
-      outcome = await this.messages.popUpMessages();
+      outcome = await this.messages.popUpMessages(closing);
     } catch {
       await closing;
       await this.endWithAlert('MsgDownloadError');
