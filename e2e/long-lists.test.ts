@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startDemoServer } from '../server/app.ts';
 import { expectAccessible } from './a11y.ts';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, waitForRequest } from './harness.ts';
+import { openTab, signIn } from './app-helpers.ts';
+import { closeBrowser, waitForRequest, withApp } from './harness.ts';
 
 after(closeBrowser);
 
@@ -71,10 +70,8 @@ describe('long member lists', () => {
 
   for (const c of cases) {
     test(`${c.screen}: ${ROWS} rows in the server's order, drawn a screenful at a time, with their positions`, async () => {
-      const server = await startDemoServer({ port: 0 });
-      const app = await openApp({ server });
-      const { page } = app;
-      try {
+      await withApp({}, async (app) => {
+        const { page, server } = app;
         await page.locator('.login-button').waitFor();
         await signIn(app, 'foto.kihivas@example.com', 'foto-kihivas-4');
         await openTab(page, 'challengesTab');
@@ -104,11 +101,7 @@ describe('long member lists', () => {
         await page.locator(`${c.screen} ion-back-button`).click();
         await page.locator(c.screen).waitFor({ state: 'detached' });
         await waitForRequest(server, c.path);
-        assert.deepEqual(realErrors(app), []);
-      } finally {
-        await app.close();
-        await server.close();
-      }
+      });
     });
   }
 });
