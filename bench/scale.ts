@@ -36,7 +36,11 @@ interface TraceEvent {
 
 /** Sums and maxes the renderer main thread's top-level tasks while `action` runs. */
 async function traced(app: AppSession, action: () => Promise<void>): Promise<{ main: number; longest: number }> {
-  await app.browser.startTracing(app.page, { categories: ['toplevel', '__metadata'] });
+  await app.browser.startTracing(app.page, {
+    categories: process.env['SCALE_DETAIL']
+      ? ['toplevel', 'devtools.timeline', '__metadata']
+      : ['toplevel', '__metadata'],
+  });
   try {
     await action();
   } finally {
@@ -61,6 +65,19 @@ async function traced(app: AppSession, action: () => Promise<void>): Promise<{ m
       longest = Math.max(longest, t.dur!);
     }
     lastTrace = { main: main / 1000, longest: longest / 1000 };
+    if (process.env['SCALE_DETAIL']) {
+      const by = new Map<string, number>();
+      for (const e of events)
+        if (e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && !/RunTask/.test(e.name))
+          by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0));
+      console.log(
+        [...by]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 10)
+          .map(([k, v]) => `${k}=${(v / 1000).toFixed(1)}`)
+          .join(' '),
+      );
+    }
   }
   return lastTrace;
 }
@@ -98,6 +115,15 @@ async function navQuiet(page: Page): Promise<void> {
   );
   await page.waitForTimeout(700);
   await settled(page);
+}
+
+/** Fails instead of hanging when the page never gets where a step waits for. */
+function within<T>(p: Promise<T>, what: string, ms = 30000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out: ${what}`)), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
 const cpu = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -226,37 +252,50 @@ async function consoleNotification(lines: number): Promise<Figures> {
     await rowOption(await rowNamed(page, 'SimSensor'), 'end', '.connect-option');
     const screen = page.locator('device-rawconnect');
     await screen.locator('.data-list').waitFor();
-    await screen.locator('ion-input.service-input input').fill('ffe0');
-    await screen.locator('ion-input.characteristic-input input').fill('ffe2');
+    await screen
+      .locator('.characteristic-row')
+      .filter({ hasText: 'service (string): ffe0\ncharacteristic (string): ffe2\n' })
+      .click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('device-rawconnect ion-input.characteristic-input input') as HTMLInputElement | null)
+          ?.value === 'ffe2',
+    );
     await screen.locator('.notify-button').click();
     await screen.locator('.debug-line').nth(1).waitFor();
     const notify = `window.simulatedBle.peripheral('raw').notifyBytes('ffe0', 'ffe2', [0x41, 0x42, 0x43])`;
     const fillTo = Math.ceil((lines - 2) / 5);
     for (let i = 0; i < fillTo; i++) await page.evaluate(notify);
-    await page.evaluate(`new Promise((resolve) => {
+    await within(
+      page.evaluate(`new Promise((resolve) => {
       const check = () =>
         document.querySelectorAll('device-rawconnect .debug-line').length >= ${Math.min(lines, 1000)}
           ? resolve(null)
           : requestAnimationFrame(check);
       check();
-    })`);
+    })`),
+      'the log filled',
+    );
     await settled(page);
     const rounds = 40;
     const t = await traced(app, async () => {
       for (let i = 0; i < rounds; i++) {
-        await page.evaluate(`(() => {
+        await within(
+          page.evaluate(`(() => {
           const mark = 'x' + ${i};
           window.simulatedBle.peripheral('raw').notifyBytes('ffe0', 'ffe2', [...mark].map((c) => c.charCodeAt(0)));
           return new Promise((resolve) => {
             const check = () => {
               const all = document.querySelectorAll('device-rawconnect .debug-line');
-              const text = all[all.length - 4]?.textContent ?? '';
-              if (text.includes(mark)) requestAnimationFrame(() => resolve(null));
+              const text = all[all.length - 3]?.textContent ?? '';
+              if (text.trim() === 'nR: ' + mark) requestAnimationFrame(() => resolve(null));
               else requestAnimationFrame(check);
             };
             check();
           });
-        })()`);
+        })()`),
+          'a notification drawn',
+        );
       }
     });
     const idle = await traced(app, async () => {

@@ -43,10 +43,13 @@ export interface UploadedPart {
   bytes: Buffer;
 }
 
+/** Per user, the newest accepted pictures kept: a demo needs no more. */
+export const PHOTOS_KEPT = 20;
+
 export interface RaceTasksState {
   settings: RaceTaskSettings;
   drinks: Map<string, { day: string; glasses: number; lastAt: number }>;
-  /** Every accepted picture upload by user key, parts in the order sent. */
+  /** The newest accepted picture uploads by user key (at most `PHOTOS_KEPT`), parts in the order sent. */
   uploads: Map<string, UploadedPart[][]>;
   sports: Map<string, { selected: number; duration: number }[]>;
 }
@@ -187,7 +190,8 @@ export async function register(ctx: DemoContext): Promise<void> {
       };
     });
 
-    sub.post('/qv/rest/racing/uploadPicture', async (req, reply) => {
+    const photoLimit = rs().settings.photo.maxBytes;
+    sub.post('/qv/rest/racing/uploadPicture', { config: { uploadLimit: photoLimit } }, async (req, reply) => {
       const user = ctx.state.userOfToken(req.headers['auth']);
       if (!user) return reply.code(401).send(fail('AuthError'));
       const g = raceGroupOf(ctx, user);
@@ -202,6 +206,7 @@ export async function register(ctx: DemoContext): Promise<void> {
       const s = rs();
       const list = s.uploads.get(keyOf(user)) ?? [];
       list.push(parts);
+      if (list.length > PHOTOS_KEPT) list.splice(0, list.length - PHOTOS_KEPT);
       s.uploads.set(keyOf(user), list);
       addPoints(g, user, s.settings.photo.pointsPerPhoto);
       return ok(handOutQuiz(ctx.state, user, structuredClone(s.settings.photo.result)));

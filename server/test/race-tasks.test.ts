@@ -6,7 +6,7 @@ import { after, beforeEach, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
 import { groupsOf } from '../routes/groups.ts';
 import { challengesOf } from '../routes/challenges.ts';
-import { raceTasksOf } from '../routes/race-tasks.ts';
+import { PHOTOS_KEPT, raceTasksOf } from '../routes/race-tasks.ts';
 import { postAs } from './rest.ts';
 
 type Reply = { status: string; data?: Record<string, unknown> };
@@ -121,10 +121,25 @@ describe('race tasks', () => {
     assert.equal(missing.status, 'MissingParts');
     const big = await upload(pictureForm(undefined, new Uint8Array(200_000)));
     assert.equal(big.status, 413);
-    assert.equal(typeof ((await big.json()) as Reply).status, 'string');
+    // the photo limit, not the JSON one
+    assert.deepEqual(await big.json(), { status: 'PayloadTooLarge', limit: 100_000 });
     const anon = await upload(pictureForm(), 'nobody');
     assert.equal(anon.status, 401);
     assert.equal(raceTasksOf(s.state).uploads.size, 0);
+  });
+
+  test('keeps only the newest pictures of each user', async () => {
+    for (let i = 0; i < PHOTOS_KEPT + 3; i++) {
+      const form = pictureForm();
+      form.set('userdescfile', new Blob([`kép ${i}`], { type: 'plain/text' }), 'x.descr');
+      assert.equal(((await (await upload(form)).json()) as Reply).status, 'OK');
+    }
+    const kept = raceTasksOf(s.state).uploads.get('foto.kihivas@example.com') ?? [];
+    const descs = kept.map((parts) => parts.find((p) => p.name === 'userdescfile')?.bytes.toString());
+    assert.deepEqual(
+      descs,
+      Array.from({ length: PHOTOS_KEPT }, (_, i) => `kép ${i + 3}`),
+    );
   });
 
   test('an upload without a live token is refused before its body is read', async () => {

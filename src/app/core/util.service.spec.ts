@@ -6,7 +6,7 @@ import { RUNTIME_CONFIG } from '../platform/runtime-config';
 import { LocalStore } from './local-store';
 import { ServerHtml } from './server-html';
 import { ServerSettings } from './server-settings';
-import { ReplyParseError, UtilService, serverAddressOf } from './util.service';
+import { JsonText, ReplyParseError, UtilService, serverAddressOf } from './util.service';
 
 function setup(opts: { platform?: string; href?: string; stored?: Record<string, unknown> } = {}) {
   localStorage.clear();
@@ -186,11 +186,16 @@ describe('UtilService', () => {
       expect(urls).toEqual(['http://dev:8080/n?nocachestring=0', 'http://dev:8080/n?nocachestring=10000']);
     });
 
-    it('posts the body as JSON text', async () => {
+    it.each<[string, unknown, string]>([
+      ['an object', { a: [1, 'x'] }, '{"a":[1,"x"]}'],
+      ['an empty object', {}, '{}'],
+      ['null', null, 'null'],
+      ['a prepared JSON text', new JsonText('{"items":[{"ax":1}]}'), '{"items":[{"ax":1}]}'],
+    ])('posts %s as its JSON text', async (_n, body, text) => {
       const { util, http } = setup();
-      const p = util.postJSON('/b', { a: [1, 'x'] });
+      const p = util.postJSON('/b', body);
       const req = http.expectOne(() => true);
-      expect(req.request.body).toBe('{"a":[1,"x"]}');
+      expect(req.request.body).toBe(text);
       req.flush('{}');
       await p;
     });

@@ -16,6 +16,19 @@ export interface ServerReply<D = unknown> {
   [field: string]: unknown;
 }
 
+/**
+ * A POST body already in JSON text, sent as it stands: the activity uploads
+ * build theirs from the text of each item, made once per item.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The JSON text of a POST body: `null` gives "null", a prepared text goes as it is. */
+export function jsonBodyOf(body: unknown): string {
+  return body instanceof JsonText ? body.text : (JSON.stringify(body) ?? 'null');
+}
+
 /** A reply (or error body) that is not a JSON object, or no answer at all. */
 export class ReplyParseError extends Error {
   constructor(
@@ -205,8 +218,7 @@ export class UtilService {
     };
     let text: string;
     try {
-      const call =
-        method === 'GET' ? this.http.get(url, options) : this.http.post(url, JSON.stringify(body ?? {}), options);
+      const call = method === 'GET' ? this.http.get(url, options) : this.http.post(url, jsonBodyOf(body), options);
       // unsubscribing on the time limit cancels the request itself
       text = await firstValueFrom(call.pipe(timeout({ first: REQUEST_TIME_LIMIT_MS })));
     } catch (err) {

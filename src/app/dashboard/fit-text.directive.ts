@@ -3,7 +3,8 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
-  Input,
+  computed,
+  input,
   OnChanges,
   OnInit,
   Renderer2,
@@ -19,17 +20,16 @@ export class FitTextDirective implements OnInit, AfterViewInit, OnChanges {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
 
-  text = '';
+  readonly fittext = input<unknown>();
+  readonly text = computed(() => {
+    const value = this.fittext();
+    return value == null ? '' : String(value).trim();
+  });
   width = 0;
   height = 0;
 
-  @Input() set fittext(value: unknown) {
-    this.text = value == null ? '' : String(value).trim();
-    this.setFontSize();
-  }
-
   /** Not read: a change of it (the dashboard's period) refits the text. */
-  @Input() modelToWatch: unknown;
+  readonly modelToWatch = input<unknown>();
 
   constructor() {
     // A screen built before it is shown has no layout yet: fit again once its box appears or
@@ -60,7 +60,7 @@ export class FitTextDirective implements OnInit, AfterViewInit, OnChanges {
     if (!el) return;
     this.width = el.clientWidth;
     this.height = el.clientHeight;
-    const measured = this.stringWidth(this.text, this.height);
+    const measured = this.stringWidth(this.text(), this.height);
     let size = this.height;
     if (this.width < measured) size = size * (this.width / measured) * 0.9;
     this.renderer.setStyle(el, 'font-size', `${Math.floor(size)}px`);

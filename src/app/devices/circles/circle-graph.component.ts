@@ -3,11 +3,12 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  EventEmitter,
-  Input,
-  Output,
   ViewEncapsulation,
+  effect,
   inject,
+  input,
+  output,
+  untracked,
 } from '@angular/core';
 import { forceCollide, forceSimulation, forceX, forceY, type Simulation } from 'd3-force';
 import { select, type Selection } from 'd3-selection';
@@ -108,15 +109,20 @@ export class CircleGraphComponent {
   private bubbles: BubbleSelection | null = null;
   private sizeObserver: ResizeObserver | null = null;
 
-  @Output('on-node-click') readonly onNodeClick = new EventEmitter<BubbleItem | null>();
+  readonly onNodeClick = output<BubbleItem | null>({ alias: 'on-node-click' });
 
-  @Input('in-data') set inData(items: readonly BubbleItem[] | null | undefined) {
-    if (items == null) return;
-    this.graphNodes.updateNodes(Array.isArray(items) ? items : []);
-    this.update();
-  }
+  /** Each new frame's items; none (null) leaves the bubbles as they are. */
+  readonly inData = input<readonly BubbleItem[] | null | undefined>(undefined, { alias: 'in-data' });
 
   constructor() {
+    effect(() => {
+      const items = this.inData();
+      if (items == null) return;
+      untracked(() => {
+        this.graphNodes.updateNodes(Array.isArray(items) ? items : []);
+        this.update();
+      });
+    });
     const page = inject(HostPageEvents, { optional: true });
     const subs: Subscription[] = [];
     if (page)
