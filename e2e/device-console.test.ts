@@ -216,9 +216,8 @@ describe('raw console', () => {
   });
 
   test('a busy notification keeps exactly the newest 1000 lines, in order, and leaves the kept lines in place', async () => {
-    const app = await openDevices({ count: 5 });
-    const { page } = app;
-    try {
+    await withDevices({ count: 5 }, async (app) => {
+      const { page } = app;
       await endScan(page);
       await rowOption(await rowNamed(page, 'SimSensor'), 'end', '.connect-option');
       await screen(page).locator('.data-list').waitFor();
@@ -280,10 +279,7 @@ describe('raw console', () => {
       // the oldest kept lines are still there for a person who scrolls up to them
       await screen(page).locator('.debug-line').first().scrollIntoViewIfNeeded();
       assert.equal(await screen(page).locator('.debug-line').first().isVisible(), true);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a refused disconnect keeps the console; back leaves the device connected; a markup name shows as text in the list', async () => {
