@@ -188,7 +188,8 @@ async function listScreen(
     await cpu(s.cdp, rate);
     const open = await traced(s.app, async () => {
       await panelButton(page, icon).click();
-      await page.locator(`${screen} member`).first().waitFor();
+      if (rows) await page.locator(`${screen} member`).first().waitFor();
+      else await page.locator(`${screen} ion-card`).waitFor();
       await navQuiet(page);
     });
     await cpu(s.cdp, 1);
@@ -454,6 +455,8 @@ try {
     row('  back from them', r1.back, r10.back);
     const r4 = await listScreen('rankings', 1000, 4);
     row('rankings, 1,000 rows, CPU 4×', r4.open);
+    // what pushing the screen costs by itself, whatever the list
+    row('  the same screen with no rows', (await listScreen('rankings', 0)).open);
     const g = r10.open.main / r1.open.main;
     goals.push([
       `rankings 10,000 rows: ≤ 100 ms main thread (${ms(r10.open.main)}), no task > 50 ms (${ms(r10.open.longest)}), < 2,000 DOM nodes (${int(r10.open.nodes)}), growth ≤ 1.5 (${g.toFixed(2)})`,

@@ -104,4 +104,60 @@ describe('long member lists', () => {
       });
     });
   }
+
+  test('the groups screen: the members in order, a screenful drawn, each keeping its row across a return to the tab', async () => {
+    const server = await startDemoServer({ port: 0 });
+    const app = await openApp({ server });
+    const { page } = app;
+    const panel = 'group-manager-panel';
+    try {
+      const path = '/qv/rest/groupMaking/groupMembers';
+      const groupMembers = names.map((name, i) => ({ id: 900 + i, name, point: points[i], leader: i === 0 }));
+      server.script(path, { body: { status: 'OK', data: { groupMembers, extraPoint: 0 } }, times: 10 });
+      await page.locator('.login-button').waitFor();
+      await signIn(app, 'foto.kihivas@example.com', 'foto-kihivas-4');
+      await openTab(page, 'groupsTab');
+      await page.locator(`${panel} member`).first().waitFor();
+      const first = await drawnRows(page, panel);
+      assert.ok(first.length > 3 && first.length < 60, `${first.length} rows drawn`);
+      // the panel shows no points
+      assert.deepEqual(
+        first,
+        expected(names, points, 1, first.length).map((r) => ({ ...r, point: '' })),
+      );
+      // the countdown and the group's actions stay in view above and below the list
+      for (const part of ['.header-card', '.footer-card']) {
+        const box = await page.locator(`${panel} ${part}`).boundingBox();
+        assert.ok(box && box.y >= 0 && box.y + box.height <= 844, `${part} ${JSON.stringify(box)}`);
+      }
+
+      await page
+        .locator(`${panel} member`)
+        .nth(2)
+        .evaluate((el) => el.setAttribute('data-tag', 'kept'));
+      const loads = server.requests(path).length;
+      await openTab(page, 'settingsTab');
+      await page.locator('page-settings').waitFor({ state: 'visible' });
+      await openTab(page, 'groupsTab');
+      await waitForRequest(server, path, loads + 1);
+      await page.locator(panel).waitFor({ state: 'visible' });
+      // the reload's members are the same: the tagged member's row is the element it was
+      await page.waitForFunction(() =>
+        document.querySelector('group-manager-panel member[data-tag="kept"][aria-posinset="3"]'),
+      );
+      assert.equal(await page.locator(`${panel} member[data-tag="kept"] .member-name`).textContent(), names[2]);
+
+      await scrollToEnd(page, panel);
+      const last = await drawnRows(page, panel);
+      const from = Number(last[0].pos);
+      assert.deepEqual(
+        last,
+        expected(names, points, from, ROWS - from + 1).map((r) => ({ ...r, point: '' })),
+      );
+      assert.deepEqual(realErrors(app), []);
+    } finally {
+      await app.close();
+      await server.close();
+    }
+  });
 });

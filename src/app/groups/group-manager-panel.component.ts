@@ -17,7 +17,7 @@ import { GroupData, GroupMember, failureText } from './group-data';
 import { GroupInfoComponent } from './group-info.component';
 import { GroupMakingService } from './group-making.service';
 import { GroupsHost } from './groups-host';
-import { MemberComponent } from './member.component';
+import { MemberListComponent } from './member-list.component';
 import { SubjectService } from './subject.service';
 import { TimePipe } from './time.pipe';
 
@@ -34,7 +34,7 @@ export const countdownClock = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // cards as plain elements: their Angular wrappers would pull them into the start-up bundle
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [TranslatePipe, TimePipe, MemberComponent, GroupInfoComponent],
+  imports: [TranslatePipe, TimePipe, MemberListComponent, GroupInfoComponent],
   styles: `
     :host {
       display: flex;
@@ -54,10 +54,15 @@ export const countdownClock = {
       flex-direction: column;
       min-height: 0;
     }
+    /* the list scrolls inside the card, drawing only the rows in sight */
     .member-list {
       flex: 1 1 auto;
-      overflow-y: auto;
+      display: flex;
+      flex-direction: column;
       min-height: 0;
+    }
+    .member-list member-list {
+      flex: 0 1 auto;
     }
     .remain-number {
       font-weight: bold;
@@ -86,15 +91,12 @@ export const countdownClock = {
         <hr
       /></ion-card-header>
       <ion-card-content class="member-list">
-        @for (m of membersData() ?? []; track memberKey(m, $index)) {
-          <member
-            [memberData]="m"
-            [index]="$index"
-            [showPoints]="showPoints"
-            [kickEnable]="kickAllowed($index)"
-            (onDelete)="deleteMember($event)"
-          ></member>
-        }
+        <member-list
+          [rows]="membersData() ?? []"
+          [showPoints]="showPoints"
+          [kickAllowed]="kickRule"
+          (deleted)="deleteMember($event)"
+        ></member-list>
       </ion-card-content>
     </ion-card>
     <ion-card class="footer-card">
@@ -186,13 +188,8 @@ export class GroupManagerPanelComponent implements OnDestroy {
     return typeof left === 'number' && Number.isFinite(left) ? Math.max(0, left) : undefined;
   }
 
-  /**
-   * A row keeps its member across reloads, so a kick still on its way when the
-   * list is reloaded reports back to this panel instead of to a removed row.
-   */
-  memberKey(member: GroupMember | undefined, index: number): string {
-    return member?.id !== undefined && member?.id !== null ? `id:${String(member.id)}` : `row:${index}`;
-  }
+  /** The kick rule as the list asks it, row by row. */
+  readonly kickRule = (index: number): boolean => this.kickAllowed(index);
 
   kickAllowed(index: number): boolean {
     const record = this.groupData();

@@ -21,7 +21,8 @@ export const KICKABLE_ROW_HEIGHT = 48;
 
 /**
  * Which element a row keeps across reloads: a member by its id, anything else by its place. The
- * same member keeps its element, so reloading an unchanged list redraws nothing.
+ * same member keeps its element, so reloading an unchanged list redraws nothing, and a kick still on
+ * its way when the list is reloaded reports back from the row that is still there.
  */
 export function rowKey(index: number, row: unknown): unknown {
   const id = isRecord(row) ? row['id'] : undefined;

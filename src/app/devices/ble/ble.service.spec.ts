@@ -5,7 +5,7 @@ import { BLEDevice, FEATURE_NOT_SUPPORTED } from './ble-device';
 import { BLE_DRIVERS } from './drivers';
 import { BLEService, DEVICE_NO_ANSWER, DEVICE_REQUEST_REPLACED } from './ble.service';
 import { jstyleFrame } from './jstyle.driver';
-import { FakeBleCentral, advertisingNamed, hex, settle } from './testing/fake-ble-central';
+import { FakeBleCentral, advertisingNamed, hex, settle } from '../testing/fake-ble-central';
 
 const NOT_SETTLED = Symbol('pending');
 const state = <T>(p: Promise<T>) =>
