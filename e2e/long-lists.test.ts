@@ -106,11 +106,9 @@ describe('long member lists', () => {
   }
 
   test('the groups screen: the members in order, a screenful drawn, each keeping its row across a return to the tab', async () => {
-    const server = await startDemoServer({ port: 0 });
-    const app = await openApp({ server });
-    const { page } = app;
-    const panel = 'group-manager-panel';
-    try {
+    await withApp({}, async (app) => {
+      const { page, server } = app;
+      const panel = 'group-manager-panel';
       const path = '/qv/rest/groupMaking/groupMembers';
       const groupMembers = names.map((name, i) => ({ id: 900 + i, name, point: points[i], leader: i === 0 }));
       server.script(path, { body: { status: 'OK', data: { groupMembers, extraPoint: 0 } }, times: 10 });
@@ -154,10 +152,6 @@ describe('long member lists', () => {
         last,
         expected(names, points, from, ROWS - from + 1).map((r) => ({ ...r, point: '' })),
       );
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-      await server.close();
-    }
+    });
   });
 });
