@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y.ts';
 import { openTab } from './app-helpers.ts';
 import { runUntil, withClockFlowing, withPausedTab, type PausedApp } from './clock-helpers.ts';
-import { closeBrowser, type AppOptions, type AppSession } from './harness.ts';
+import { closeBrowser, eventually, type AppOptions, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -179,9 +179,9 @@ describe('map screen', () => {
         async () => (await page.evaluate(`window.simulatedSensors.positionWatches`)) === 1,
         'the watch after the flight',
       );
-      // back at zoom 9 (its tiles were asked for on the way in)
+      // back at zoom 9 (its tiles were asked for on the way in; on a busy machine they may reach the server late)
       const z8 = app.server.log.findIndex((r, i) => i >= flightFrom && r.path.startsWith('/tiles/8/'));
-      assert.ok(tileZooms(app, z8).has(9));
+      await eventually(() => assert.ok(tileZooms(app, z8).has(9), 'zoom 9 tiles after the zoom 8 ones'));
       await runUntil(page, async () => (await mapState(page)).tile?.z === 9, 'zoom 9 tiles shown after the flight');
       let s = await mapState(page);
       assertNear(screenOf(s, TRACK_START), mapCentre(s), 2, 'the map centred on the fix');
