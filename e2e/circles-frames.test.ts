@@ -122,6 +122,9 @@ describe('circles frames', () => {
       const { page } = app;
       await shows(page, ['F0']);
       assert.equal(await outText(page).textContent(), NOTHING);
+      // posted with no body: the JSON text null
+      const [asked] = app.server.requests(FRAMES);
+      assert.deepEqual([asked.body, asked.headers['content-length']], [null, '4']);
       const seen = await play(page, 59);
       assert.deepEqual(seen.slice(0, 3), ['F1', 'F2', 'F2']);
       assert.deepEqual(new Set(seen.slice(1)), new Set(['F2']));
