@@ -140,7 +140,10 @@ describe('challenges: the race panel', () => {
     // the first race load waits until the test lets it through
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const server = await startDemoServer({ port: 0 });
+    const race = readFixture<{ race: Record<string, unknown> }>('challenges/challenges.json').race;
+    const descriptionKey =
+      'Első sor\r\nMásodik sor\rHarmadik sor\nNegyedik sor <b>nem félkövér</b><img src=x onerror="window.__raceMarkupRan=true">';
+    const server = await startDemoServer({ port: 0, challenges: { race: { ...race, descriptionKey } } });
     const app = await openApp({ server, open: false });
     const { page } = app;
     try {
