@@ -490,6 +490,7 @@ try {
 
   if (want('bubbles')) {
     const b1 = await bubbleGraph(200);
+    if (process.env['SCALE_DETAIL']) process.exit(0);
     const b10 = await bubbleGraph(2000);
     row('bubble graph, 200 / 2,000 bubbles, per frame', b1, b10);
     rows[rows.length - 1][6] =
