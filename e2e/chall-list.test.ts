@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startDemoServer, type DemoServer } from '../server/app.ts';
+import type { DemoServer } from '../server/app.ts';
 import { challengesOf } from '../server/routes/challenges.ts';
 import { expectAccessible } from './a11y.ts';
-import { openTab, realErrors } from './app-helpers.ts';
+import { openTab } from './app-helpers.ts';
 import {
   CHALL_LIST_RACE,
   CHALL_LIST_TAB,
@@ -24,7 +24,6 @@ import {
   enabledTasks,
   leaveAndReturn,
   nextRequest,
-  openChallenges,
   panel,
   raceSettled,
   reenterForGroupData,
@@ -160,27 +159,25 @@ describe('activity list: the race', () => {
   test('while the list is on its way the panel has no challenge: its first entry asks with a null id', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const server = await startDemoServer({ port: 0 });
-    const app = await openChallenges(server, 'nyito', { tab: CHALLENGES_TAB });
-    try {
-      const { page } = app;
-      await page.route('**/qv/rest/qvChallenge/challenges/getData*', async (route) => {
-        await held;
-        await route.continue();
-      });
-      await openTab(page, TAB.tab);
-      await panel(page, TAB).waitFor();
-      const first = await nextRequest(server, CHALL_LIST_RACE, 0);
-      assert.deepEqual(first.body, { id: null });
-      assert.deepEqual(await enabledTasks(page, TAB), ['ai-group', 'ai-rankings']);
-      release();
-      assert.deepEqual((await nextRequest(server, CHALL_LIST_RACE, 1)).body, { id: 41 });
-      await listLoaded(page);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-      await server.close();
-    }
+    await withChallengeUser(
+      'nyito',
+      async (app, server) => {
+        const { page } = app;
+        await page.route('**/qv/rest/qvChallenge/challenges/getData*', async (route) => {
+          await held;
+          await route.continue();
+        });
+        await openTab(page, TAB.tab);
+        await panel(page, TAB).waitFor();
+        const first = await nextRequest(server, CHALL_LIST_RACE, 0);
+        assert.deepEqual(first.body, { id: null });
+        assert.deepEqual(await enabledTasks(page, TAB), ['ai-group', 'ai-rankings']);
+        release();
+        assert.deepEqual((await nextRequest(server, CHALL_LIST_RACE, 1)).body, { id: 41 });
+        await listLoaded(page);
+      },
+      { tab: CHALLENGES_TAB },
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, signIn } from './app-helpers.ts';
+import { openTab, signIn, watchOpened } from './app-helpers.ts';
 import { closeBrowser, storedValue, waitForRequest, withApp, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -108,19 +108,13 @@ describe('commitments', () => {
       );
       await confirm.locator('button.btn-yes').click();
       await waitForRequest(server, '/qv/rest/qvData/startCommitment');
-      // a second confirmation while the first is on its way
+      // a second tap while the first is on its way asks nothing and sends nothing
+      const alerts = await watchOpened(page, ['ION-ALERT']);
       await detail.locator('ion-button.button-ok').dispatchEvent('click');
-      const second = page.locator('ion-alert button.btn-yes');
-      if (
-        await second.waitFor({ timeout: 1000 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        await second.click();
 
       // back on the catalogue, in the commitment's area, marked as taken on
       await page.locator('page-commitments ion-item[data-commitment-id="201"].active-commitment').waitFor();
+      assert.deepEqual(await alerts.read(), { 'ION-ALERT': 0 }, 'no second confirmation');
       // both taken on now: reverse catalogue order
       assert.deepEqual(await rowIds(page), ['202', '201']);
       assert.equal(
