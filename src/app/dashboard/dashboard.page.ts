@@ -276,7 +276,7 @@ export class DashboardPage implements OnDestroy {
     const commitment = this.commitment();
     const entry = this.selectedActiveCommitment();
     if (!commitment || !entry || !this.nav) return;
-    void import('./commitments-detail.page')
+    void import('./commitments/commitments-detail.page')
       .then(({ CommitmentsDetailPage }) =>
         this.nav!.push(
           CommitmentsDetailPage,
