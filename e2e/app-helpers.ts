@@ -20,14 +20,8 @@ export async function signIn(
   if (opts.waitForTabs !== false) await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
 }
 
-/**
- * The page errors of the sessions apart from the browser's own line for a
- * failed request: tests script failures, and a firm without a text table of
- * its own answers 404 for it.
- */
-export function realErrors(...apps: AppSession[]): string[] {
-  return apps.flatMap((app) => app.pageErrors).filter((e) => !e.startsWith('Failed to load resource'));
-}
+// kept here too: helpers and tests have long imported it from this file
+export { realErrors } from './harness.ts';
 
 /**
  * Selects a tab of the shell by its registry name ("dashTab", "groupsTab"...).
@@ -76,4 +70,31 @@ export async function alertTexts(page: Page): Promise<[string, string]> {
     (await alert.locator('.alert-title').textContent()) ?? '',
     (await alert.locator('.alert-sub-title').textContent()) ?? '',
   ];
+}
+
+/**
+ * Starts listening for a console line of the page that contains `text` (a
+ * branch the app logs, say a failure it swallows); await it once the action
+ * that must lead there has been taken.
+ */
+export function consoleLine(page: Page, text: string): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text().includes(text) });
+}
+
+/**
+ * Counts every alert and modal that opens from now on; `read()` tells how
+ * many have. Checking "nothing opened" this way does not depend on timing.
+ */
+export async function watchOverlays(page: Page): Promise<{ read(): Promise<number> }> {
+  await page.evaluate(`(() => {
+    window.__overlaysOpened = 0;
+    window.__overlayWatch?.disconnect();
+    window.__overlayWatch = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) {
+        if (n.nodeName === 'ION-ALERT' || n.nodeName === 'ION-MODAL') window.__overlaysOpened++;
+      }
+    });
+    window.__overlayWatch.observe(document.body, { childList: true, subtree: true });
+  })()`);
+  return { read: async () => Number(await page.evaluate('window.__overlaysOpened')) };
 }

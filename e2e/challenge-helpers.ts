@@ -206,23 +206,7 @@ export async function leaveAndReturn(page: Page, tab = CHALLENGES_TAB): Promise<
   await screen(page, tab).waitFor({ state: 'visible' });
 }
 
-/**
- * Counts every alert and modal that opens from now on; `read()` tells how
- * many have. Checking "nothing opened" this way does not depend on timing.
- */
-export async function watchOverlays(page: Page): Promise<{ read(): Promise<number> }> {
-  await page.evaluate(`(() => {
-    window.__overlaysOpened = 0;
-    window.__overlayWatch?.disconnect();
-    window.__overlayWatch = new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) {
-        if (n.nodeName === 'ION-ALERT' || n.nodeName === 'ION-MODAL') window.__overlaysOpened++;
-      }
-    });
-    window.__overlayWatch.observe(document.body, { childList: true, subtree: true });
-  })()`);
-  return { read: async () => Number(await page.evaluate('window.__overlaysOpened')) };
-}
+export { watchOverlays } from './app-helpers.ts';
 
 /** Waits until the panel shows `point` (its race has been loaded again). */
 export async function pointShown(page: Page, point: number): Promise<void> {

@@ -1,23 +1,40 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startDemoServer, type DemoServer } from '../server/app.ts';
+import type { DemoServer } from '../server/app.ts';
+import type { DemoServerOptions } from '../server/context.ts';
 import { groupsOf } from '../server/routes/groups.ts';
-import { alertTexts, answerAlert, openTab, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
+import { alertTexts, answerAlert, consoleLine, openTab, signIn, watchOverlays } from './app-helpers.ts';
+import { closeBrowser, waitForRequest, withApp, withServer, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
 const ANNA = ['anna@example.com', 'anna-demo-1'] as const;
 const BELA = ['bela@example.com', 'bela-demo-2'] as const;
 
-async function openGroups(server: DemoServer, [user, pw]: readonly [string, string]): Promise<AppSession> {
-  const app = await openApp({ server });
-  await app.page.locator('.login-button').waitFor();
-  await signIn(app, user, pw);
-  await openTab(app.page, 'groupsTab');
-  await app.page.locator('page-groups .groups-title').waitFor();
-  return app;
+/** Runs `body` with `user` signed in to the server and on the groups tab. */
+function withGroups(
+  server: DemoServer,
+  [user, pw]: readonly [string, string],
+  body: (app: AppSession) => Promise<void>,
+): Promise<void> {
+  return withApp({ server }, async (app) => {
+    await app.page.locator('.login-button').waitFor();
+    await signIn(app, user, pw);
+    await openTab(app.page, 'groupsTab');
+    await app.page.locator('page-groups .groups-title').waitFor();
+    await body(app);
+  });
+}
+
+/** Two users of one server, each on the groups tab. */
+function withTwo(
+  options: DemoServerOptions,
+  body: (a: AppSession, b: AppSession, server: DemoServer) => Promise<void>,
+) {
+  return withServer(options, (server) =>
+    withGroups(server, ANNA, (a) => withGroups(server, BELA, (b) => body(a, b, server))),
+  );
 }
 
 const title = (page: Page) => page.locator('page-groups .groups-title');
@@ -55,10 +72,7 @@ const memberNames = (page: Page) => visible(page, 'group-manager-panel').locator
 
 describe('group making', () => {
   test('create, join by scanned code, kick, countdown, leave and dispose across two users', async () => {
-    const server = await startDemoServer({ port: 0 });
-    const a = await openGroups(server, ANNA);
-    const b = await openGroups(server, BELA);
-    try {
+    await withTwo({}, async (a, b, server) => {
       // A creates a group: the screen follows the event hub to the manager panel
       await visible(a.page, 'create-join-panel').waitFor();
       assert.equal(await title(a.page).textContent(), 'Csoportalkotás');
@@ -158,52 +172,40 @@ describe('group making', () => {
         () => document.querySelector('page-groups .groups-title')?.textContent === 'Csoportalkotás',
       );
       assert.equal(groupsOf(server.state).groups.size, 0);
-
-      // the demo firm has no table of its own: its 404 is expected
-      assert.deepEqual(realErrors(a, b), []);
-    } finally {
-      await a.close();
-      await b.close();
-      await server.close();
-    }
+    });
   });
 
   test('failed question and dispose requests leave the screens as they were', async () => {
-    const server = await startDemoServer({
-      port: 0,
-      groups: { groups: [{ name: 'Kocogók', leader: 'anna@example.com' }] },
-    });
-    const a = await openGroups(server, ANNA);
-    const b = await openGroups(server, BELA);
-    try {
+    await withTwo({ groups: { groups: [{ name: 'Kocogók', leader: 'anna@example.com' }] } }, async (a, b, server) => {
       await a.page.waitForFunction(
         () => document.querySelector('page-groups .groups-title')?.textContent === 'Kocogók',
       );
       server.script('/qv/rest/groupMaking/disposeGroup', { status: 500, body: { status: 'ServerError' } });
       await visible(a.page, 'group-manager-panel').locator('.dispose-button').click();
+      await a.page.locator('ion-alert .btn-yes').waitFor();
+      const disposeFailed = consoleLine(a.page, 'A csoport megszüntetése nem sikerült');
+      const aOverlays = await watchOverlays(a.page);
       await answerAlert(a.page, '.btn-yes');
       await waitForRequest(server, '/qv/rest/groupMaking/disposeGroup');
-      await a.page.waitForTimeout(300);
-      assert.equal(await a.page.locator('ion-alert').count(), 0, 'no alert after a failed dispose');
+      // the failure is handled (and logged) before any notice could open
+      await disposeFailed;
+      assert.equal(await aOverlays.read(), 0, 'no alert after a failed dispose');
       assert.equal(await title(a.page).textContent(), 'Kocogók');
       assert.equal(await visible(a.page, 'group-manager-panel .dispose-button:not([disabled])').count(), 1);
 
       await visible(b.page, 'create-join-panel').waitFor();
       server.script('/qv/rest/groupMaking/getGroupQuestion', { status: 503, body: { status: 'ServerError' } });
+      const questionFailed = consoleLine(b.page, 'A csoportkérdések nem érkeztek meg');
+      const bOverlays = await watchOverlays(b.page);
       await visible(b.page, 'create-join-panel').locator('.join-group-button').click();
       await waitForRequest(server, '/qv/rest/groupMaking/getGroupQuestion');
-      await b.page.waitForTimeout(300);
-      assert.equal(await b.page.locator('ion-modal').count(), 0, 'no popup after a failed question request');
+      // the popup would have opened before the failure is logged
+      await questionFailed;
+      assert.equal(await bOverlays.read(), 0, 'no popup after a failed question request');
       // the button is usable again and the next try opens the questions
       await visible(b.page, 'create-join-panel').locator('.join-group-button').click();
       await b.page.locator('ion-modal page-create-join-group-popup .int-question').waitFor();
       assert.equal(server.requests('/qv/rest/groupMaking/getJoinCode').length, 0);
-
-      assert.deepEqual(realErrors(a, b), []);
-    } finally {
-      await a.close();
-      await b.close();
-      await server.close();
-    }
+    });
   });
 });

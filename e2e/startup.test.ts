@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { closeBrowser, openApp, storedValue, waitForRequest } from './harness.ts';
+import { closeBrowser, storedValue, waitForRequest, withApp } from './harness.ts';
 
 after(closeBrowser);
 
 test('a fresh profile starts signed out against the server that served it', async () => {
-  const app = await openApp();
-  try {
+  await withApp({}, async (app) => {
     const [table] = await waitForRequest(app.server, '/qv/images/i18n/client_hu_HU');
     await waitForRequest(app.server, '/qv/rest/i18n/getLangIsoList');
     const first = app.server.log.filter((r) => r.path.startsWith('/qv/'));
@@ -21,14 +20,11 @@ test('a fresh profile starts signed out against the server that served it', asyn
     assert.equal(await app.page.evaluate(() => document.body.children[0]?.tagName), 'APP-ROOT');
     await app.page.locator('ion-app').waitFor();
     assert.deepEqual(app.pageErrors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a later run keeps the stored address even when another default would be chosen', async () => {
-  const app = await openApp({ open: false });
-  try {
+  await withApp({ open: false }, async (app) => {
     // an address stored by an earlier run, pointing at this same server under another name
     const stored = app.server.url.replace('127.0.0.1', 'localhost');
     await app.page.goto(app.server.url + '/runtime-config.json');
@@ -41,23 +37,20 @@ test('a later run keeps the stored address even when another default would be ch
       hosts.every((h) => String(h).startsWith('localhost:')),
       `all calls go to the stored address: ${hosts}`,
     );
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('replies that are not JSON records at start leave the login screen usable and raise nothing unhandled', async () => {
-  const app = await openApp({ open: false });
-  try {
+  await withApp({ open: false }, async (app) => {
     app.server.script('/qv/images/i18n/client_hu_HU', { body: '<html>not json</html>' });
     app.server.script('/qv/rest/i18n/getLangIsoList', { body: [1, 2, 3] });
     app.server.script('/qv/rest/ping/getValue', { body: { status: 'OK', data: 'text' }, times: 5 });
     await app.page.goto(app.server.url + '/');
     await waitForRequest(app.server, '/qv/rest/i18n/getLangIsoList');
     await app.page.locator('page-login .login-button').waitFor({ state: 'visible' });
-    await app.page.waitForTimeout(300);
+    // the theme's stylesheet is asked for only once the ping's reply has been handled
+    await waitForRequest(app.server, /^\/qv\/img\/mobapp\/ion-QMX\/css\//);
+    await app.answered(/^\/qv\//);
     assert.deepEqual(app.pageErrors, []);
-  } finally {
-    await app.close();
-  }
+  });
 });

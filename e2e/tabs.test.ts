@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, pressBack, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
+import { openTab, pressBack, signIn } from './app-helpers.ts';
+import { closeBrowser, eventually, waitForRequest, withApp } from './harness.ts';
 
 after(closeBrowser);
 
@@ -36,13 +36,14 @@ async function tabBar(page: Page) {
 }
 
 async function waitForBar(page: Page, check: (bar: Awaited<ReturnType<typeof tabBar>>) => boolean) {
-  const start = Date.now();
-  for (;;) {
-    const bar = await tabBar(page);
-    if (check(bar)) return bar;
-    if (Date.now() - start > 20000) assert.fail(`tab bar never settled: ${JSON.stringify(bar)}`);
-    await page.waitForTimeout(50);
-  }
+  return eventually(
+    async () => {
+      const bar = await tabBar(page);
+      assert.ok(check(bar), `tab bar: ${JSON.stringify(bar)}`);
+      return bar;
+    },
+    { timeout: 20_000, what: 'the tab bar never settled' },
+  );
 }
 
 const exitTabIs = (name: string) => (bar: Awaited<ReturnType<typeof tabBar>>) =>
@@ -54,18 +55,9 @@ async function confirmation(page: Page) {
   return alert;
 }
 
-async function withApp(fn: (app: AppSession) => Promise<void>) {
-  const app = await openApp();
-  try {
-    await fn(app);
-  } finally {
-    await app.close();
-  }
-}
-
 describe('tab shell', () => {
   test('shows the enabled tabs in order; the first reads the exit label; tapping it again asks; Yes signs out', async () => {
-    await withApp(async (app) => {
+    await withApp({}, async (app) => {
       const { page, server } = app;
       await waitForRequest(server, '/qv/rest/i18n/getLangIsoList');
       await signIn(app, 'anna@example.com', 'anna-demo-1', { stayIn: true });
@@ -125,13 +117,11 @@ describe('tab shell', () => {
       assert.equal(await page.locator('ion-input[name="username"] input').inputValue(), 'anna@example.com');
       assert.equal(await page.locator('ion-input[name="password"] input').inputValue(), 'anna-demo-1');
       await waitForRequest(server, '/qv/rest/i18n/getLangIsoList', languageLists + 1);
-      // missing optional server files (a firm's own table) show up as failed loads
-      assert.deepEqual(realErrors(app), []);
     });
   });
 
   test('a list hiding the dashboard makes the commitments tab the exit tab; the hidden tab keeps position 0', async () => {
-    await withApp(async (app) => {
+    await withApp({}, async (app) => {
       await signIn(app, 'dora@example.com', 'dora-demo-4');
       const bar = await waitForBar(app.page, exitTabIs('commitTab'));
       assert.deepEqual(
@@ -147,7 +137,7 @@ describe('tab shell', () => {
   });
 
   test('a list naming only the groups tab, as hidden, leaves the other tabs as they were', async () => {
-    await withApp(async (app) => {
+    await withApp({}, async (app) => {
       await signIn(app, 'ede@example.com', 'ede-demo-5');
       const bar = await waitForBar(app.page, exitTabIs('dashTab'));
       assert.deepEqual(
@@ -158,7 +148,7 @@ describe('tab shell', () => {
   });
 
   test('the back button on a tab root asks to sign out; an open question closes first', async () => {
-    await withApp(async (app) => {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signIn(app);
       await waitForBar(page, exitTabIs('dashTab'));
@@ -176,7 +166,7 @@ describe('tab shell', () => {
   });
 
   test('a screen pushed on a tab goes back to the root on the first back press; the second asks to sign out', async () => {
-    await withApp(async (app) => {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signIn(app);
       await waitForBar(page, exitTabIs('dashTab'));
@@ -194,7 +184,7 @@ describe('tab shell', () => {
   });
 
   test('a POST without an answer while the shell is shown signs out at once, the reconnect alert over the login screen', async () => {
-    await withApp(async (app) => {
+    await withApp({}, async (app) => {
       const { page, server } = app;
       // the browser retries a dropped connection until it gets an answer, so the loss is made in the page
       await page.route('**/qv/rest/racing/hasChallenge*', (route) => route.abort('connectionfailed'));
@@ -210,7 +200,7 @@ describe('tab shell', () => {
   });
 
   test('hasDashboard false disables the selected dashboard; the next sign-in selects the commitments tab', async () => {
-    await withApp(async (app) => {
+    await withApp({}, async (app) => {
       const { page } = app;
       await signIn(app, 'flora@example.com', 'flora-demo-6');
       const bar = await waitForBar(page, (b) => b[0].disabled);
@@ -234,7 +224,7 @@ describe('tab shell', () => {
     ['null', { body: 'null' }],
   ] as const) {
     test(`a tab list answered with ${label} shows the notice; its button and the back button sign out`, async () => {
-      await withApp(async (app) => {
+      await withApp({}, async (app) => {
         const { page, server } = app;
         server.script('/qv/rest/system/appTabs/app/get', reply);
         await signIn(app, 'anna@example.com', 'anna-demo-1', { waitForTabs: false });
@@ -261,7 +251,7 @@ describe('tab shell', () => {
   }
 
   test('flags hasChallenge 0 and groupmakingEnable null disable their tabs', async () => {
-    await withApp(async (app) => {
+    await withApp({}, async (app) => {
       const { page, server } = app;
       server.script('/qv/rest/racing/hasChallenge', { body: { status: 'OK', data: { hasChallenge: 0 } } });
       server.script('/qv/rest/groupMaking/groupmakingEnable', {

@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { AppRootComponent } from './app/core/app-root.component';
+import { AppRootComponent } from './app/shell/app-root.component';
 import { loadRuntimeConfig } from './app/platform/runtime-config';
 
 loadRuntimeConfig()

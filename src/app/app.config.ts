@@ -12,7 +12,7 @@ import {
   provideTranslateParser,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { createEagerServices } from './core/app-module';
+import { createEagerServices } from './shell/app-module';
 import { BraceTranslationParser } from './core/brace-translation-parser';
 import { CachedMissingTranslationHandler } from './core/cached-missing-translation-handler';
 import { ServerTranslationLoader } from './core/server-translation-loader';

@@ -66,73 +66,7 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
     TranslatePipe,
     NewlineToBrPipe,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>
-          <div class="detail-title" [fittext]="comm.nameKey | translate">{{ comm.nameKey | translate }}</div>
-        </ion-title>
-      </ion-toolbar>
-      <ion-grid class="detail-sub">
-        <ion-row>
-          <ion-col size="5" class="detail-short">{{ comm.shortNameKey | translate }}</ion-col>
-          <ion-col size="7">
-            <div class="detail-duration" [fittext]="durationText" [innerHTML]="durationText"></div>
-          </ion-col>
-        </ion-row>
-      </ion-grid>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <div class="commitment-description" [innerHTML]="comm.descriptionKey | translate | newlineToBr"></div>
-    </ion-content>
-    <ion-footer>
-      @if (difficulties.length > 1 || selectedMaxValue > -1) {
-        <ion-row class="difficulty-row ion-align-items-center">
-          <ion-col size="6">
-            <ion-label>{{ 'Main.CommitmentsGUI.Description.SelectADifficulty' | translate }}</ion-label>
-          </ion-col>
-          <ion-col size="6">
-            <ion-select
-              class="difficulty-select"
-              [attr.aria-label]="'Main.CommitmentsGUI.Description.SelectADifficulty' | translate"
-              [value]="selectedMaxValue"
-              [interfaceOptions]="selectOptions"
-              [cancelText]="'Main.CommitmentsGUI.Description.Button.Back' | translate"
-              [okText]="'QV.YesNoPopup.Ok' | translate"
-              [disabled]="(selectedMaxValue > -1 && isTakenOn) || !canPickMore"
-              (ionChange)="onDifficulty($any($event).detail.value)"
-            >
-              @for (v of difficulties; track $index) {
-                <ion-select-option [value]="$index">{{ optionText(v) }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-col>
-        </ion-row>
-      }
-      <ion-row class="buttons-row ion-align-items-center">
-        <ion-col size="4">
-          <ion-button class="button-cancel" expand="block" (click)="onBack()">{{
-            'Main.ChallengesGUI.BackBtn' | translate
-          }}</ion-button>
-        </ion-col>
-        @if (isTakenOn) {
-          <ion-col size="8">
-            <progress-bar
-              [progress]="(dayProgress / comm.duration) * 100"
-              progressText=""
-              [progressTextPostfix]="remainingText()"
-            ></progress-bar>
-          </ion-col>
-        } @else if (canPickMore) {
-          <ion-col size="8">
-            <ion-button class="button-ok" expand="block" [disabled]="subscribing" (click)="onPick()">
-              {{ 'Main.CommitmentsGUI.Description.Subcribe.Title' | translate }}
-            </ion-button>
-          </ion-col>
-        }
-      </ion-row>
-    </ion-footer>
-  `,
+  templateUrl: './commitments-detail.page.html',
   styles: `
     .detail-title {
       height: 28px;

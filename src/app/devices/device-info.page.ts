@@ -19,53 +19,7 @@ import { DEVICE_TEXT_STYLES } from './device-text.styles';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],
   styles: DEVICE_TEXT_STYLES,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Eszköz információk</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (device) {
-        <ion-list class="device-info">
-          <ion-item
-            ><ion-label class="device-text"
-              ><h3>Név:</h3>
-              <p class="info-name">{{ device.name }}</p></ion-label
-            ></ion-item
-          >
-          <ion-item
-            ><ion-label class="device-text"
-              ><h3>MAC cím:</h3>
-              <p class="info-id">{{ device.id }}</p></ion-label
-            ></ion-item
-          >
-          <ion-item>
-            <ion-label class="device-text">
-              <h3>Advertising:</h3>
-              <p class="info-adv">{{ device.bytesToText(device.advertising) }}</p>
-              <p class="info-advert-name">{{ device.advertName }}</p>
-            </ion-label>
-          </ion-item>
-          <ion-item
-            ><ion-label class="device-text"
-              ><h3>Jel erősség:</h3>
-              <p class="info-rssi">{{ device.rssi }}</p></ion-label
-            ></ion-item
-          >
-          @if (device.driver) {
-            <ion-item
-              ><ion-label class="device-text"
-                ><h3>Driver:</h3>
-                <p class="info-driver">{{ device.driver }}</p></ion-label
-              ></ion-item
-            >
-          }
-        </ion-list>
-      }
-    </ion-content>
-  `,
+  templateUrl: './device-info.page.html',
 })
 export class DeviceInfoPage {
   // parameters of the screen

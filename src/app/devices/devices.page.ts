@@ -134,69 +134,7 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
       margin-inline-start: 4px;
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Eszközök keresése</ion-title>
-        <ion-buttons slot="end">
-          @if (!isBTOn) {
-            <ion-button class="bt-button" aria-label="Bluetooth" (click)="toggleBT()">
-              <ion-icon slot="icon-only" name="bluetooth" aria-hidden="true"></ion-icon>
-            </ion-button>
-          } @else {
-            <ion-button
-              class="search-button"
-              aria-label="Keresés"
-              [disabled]="searchMode"
-              [color]="searchMode ? 'dark' : undefined"
-              (click)="getDevices()"
-            >
-              <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
-            </ion-button>
-          }
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [class.from-circles]="fromCircles">
-      @if (bleDevices.length) {
-        <ion-list class="device-list">
-          <ion-list-header class="ble-heading"><ion-label>BLE eszközök</ion-label></ion-list-header>
-          @for (device of bleDevices; track $index) {
-            <ion-item-sliding #sliding class="device-row">
-              <ion-item-options side="start">
-                <ion-item-option class="info-option" (click)="sliding.close(); showInfo(device)">
-                  <ion-icon slot="start" name="information-circle" aria-hidden="true"></ion-icon>Információ
-                </ion-item-option>
-              </ion-item-options>
-              <ion-item>
-                <ion-icon slot="start" class="swipe-hint" name="chevron-back" aria-hidden="true"></ion-icon>
-                <ion-label>
-                  <h2 class="device-name">{{ device.name }}</h2>
-                  <p class="device-id">{{ device.id }}</p>
-                </ion-label>
-                @if (device.driver) {
-                  <ion-icon slot="end" class="driver-star" name="star" aria-label="Driver"></ion-icon>
-                }
-                <ion-icon slot="end" name="cellular" aria-hidden="true"></ion-icon>
-                <ion-note slot="end" class="rssi">{{ device.rssi }}</ion-note>
-                <ion-icon slot="end" class="swipe-hint" name="chevron-forward" aria-hidden="true"></ion-icon>
-              </ion-item>
-              <ion-item-options side="end">
-                @if (device.driver && !fromCircles) {
-                  <ion-item-option class="raw-option" color="secondary" (click)="sliding.close(); rawConnect(device)">
-                    <ion-icon slot="start" name="information-circle" aria-hidden="true"></ion-icon>RawConn
-                  </ion-item-option>
-                }
-                <ion-item-option class="connect-option" (click)="sliding.close(); connectBle(device)">
-                  <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>Csatlakozás
-                </ion-item-option>
-              </ion-item-options>
-            </ion-item-sliding>
-          }
-        </ion-list>
-      }
-    </ion-content>
-  `,
+  templateUrl: './devices.page.html',
 })
 export class DevicesPage implements OnDestroy {
   readonly ble = inject(BleCentralPort);

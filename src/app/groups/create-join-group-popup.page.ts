@@ -34,62 +34,7 @@ export interface CreateJoinAnswers {
       text-align: center;
     }
   `,
-  template: `
-    <ion-content class="default-bg" [hidden]="!needPopup">
-      <h2 class="popup-title">{{ popupTitle }}</h2>
-      @if (joinOrCreate === 'create') {
-        <ion-item>
-          <ion-label position="stacked">{{ 'QV.YesNoPopup.EnterText' | translate }}:</ion-label>
-          <ion-input name="groupName" type="text" [(ngModel)]="groupName"></ion-input>
-        </ion-item>
-      }
-      @if (intQuestionAvaible) {
-        <p class="int-question" id="join-int-question">{{ intQuestion }}</p>
-        <ion-item>
-          <ion-input
-            name="intAnswer"
-            type="number"
-            aria-labelledby="join-int-question"
-            [ngModel]="intAnswer"
-            (ngModelChange)="setIntAnswer($event)"
-          ></ion-input>
-        </ion-item>
-      }
-      @if (stringQuestionAvaible) {
-        <p class="string-question" id="join-string-question">{{ stringQuestion }}</p>
-        <ion-radio-group
-          name="stringAnswer"
-          aria-labelledby="join-string-question"
-          [value]="stringAnswer"
-          (ionChange)="setStringAnswer($any($event).detail?.value)"
-        >
-          <ion-item
-            ><ion-radio value="yes">{{ 'JoinGroupPopUp.YesButtonText' | translate }}</ion-radio></ion-item
-          >
-          <ion-item
-            ><ion-radio value="no">{{ 'JoinGroupPopUp.NoButtonText' | translate }}</ion-radio></ion-item
-          >
-        </ion-radio-group>
-      }
-      <ion-row>
-        <ion-col
-          ><ion-button expand="block" color="danger" class="popup-cancel" (click)="onCancel()">{{
-            'JoinGroupPopUp.Cancel' | translate
-          }}</ion-button></ion-col
-        >
-        <ion-col
-          ><ion-button
-            expand="block"
-            color="secondary"
-            class="popup-join"
-            [disabled]="joinOrCreate === 'create' && groupName === ''"
-            (click)="onJoin()"
-            >{{ 'JoinGroupPopUp.Join' | translate }}</ion-button
-          ></ion-col
-        >
-      </ion-row>
-    </ion-content>
-  `,
+  templateUrl: './create-join-group-popup.page.html',
 })
 export class CreateJoinGroupPopupPage implements OnInit {
   private readonly modals = inject(ModalController);

@@ -20,50 +20,7 @@ const LEAVE_NOT_AVAILABLE = 'Groupmaking.GroupPanel.LeaveGroupText.NotAvailable'
 @Component({
   selector: 'group-info',
   imports: [IonRow, IonCol, IonButton, TranslatePipe],
-  template: `
-    <ion-row>
-      <ion-col class="group-notice">
-        @if (groupNotificationText) {
-          {{ groupNotificationText | translate: { '0': minimumText() } }}
-        }
-        <hr />
-      </ion-col>
-    </ion-row>
-    @if (groupData) {
-      <ion-row>
-        <ion-col>
-          @if (isLeader() && groupData.signup !== true) {
-            <ion-button expand="full" class="dispose-button" [disabled]="busy" (click)="onDeleteGroup()">{{
-              'Groupmaking.GroupPanel.DeleteGroupText' | translate
-            }}</ion-button>
-          }
-          @if (isLeader() && groupData.groupJoinEnable === true) {
-            <ion-button expand="full" class="join-code-button" [disabled]="busy" (click)="onGroupJoin()">{{
-              'Groupmaking.GroupPanel.JoinGroup' | translate
-            }}</ion-button>
-          }
-          @if (!isLeader()) {
-            <ion-button
-              expand="full"
-              class="leave-button"
-              [disabled]="!leaveButttonEnabled || busy"
-              (click)="onLeaveGroup()"
-              >{{ leaveButtonText | translate }}</ion-button
-            >
-          }
-          @if (isLeader()) {
-            <ion-button
-              expand="full"
-              class="add-member-button"
-              [disabled]="!addMemberButtonEnabled || busy"
-              (click)="onAddMember()"
-              >{{ 'Groupmaking.GroupPanel.AddMemberText' | translate }}</ion-button
-            >
-          }
-        </ion-col>
-      </ion-row>
-    }
-  `,
+  templateUrl: './group-info.component.html',
 })
 export class GroupInfoComponent implements OnDestroy {
   private readonly host = inject(GroupsHost);

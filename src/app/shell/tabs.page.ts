@@ -23,17 +23,17 @@ import { addIcons } from 'ionicons';
 import { alert, bluetooth, cog, logoIonic, pin } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AlertController } from '../platform/ionic';
-import { registerAppIcons } from './app-icons';
-import { AppTheme } from './app-theme';
-import { refocusIfLost } from './focus-return';
-import { LanguageServiceProvider } from './language.service';
+import { registerAppIcons } from '../core/app-icons';
+import { AppTheme } from '../core/app-theme';
+import { refocusIfLost } from '../core/focus-return';
+import { LanguageServiceProvider } from '../core/language.service';
 import { addLaterStyles } from './later-styles';
-import { LocalStore } from './local-store';
+import { LocalStore } from '../core/local-store';
 import { LoginPage } from './login.page';
-import { StorageKeys } from './storage-keys';
+import { StorageKeys } from '../core/storage-keys';
 import { TabDefinition, TabRegistry } from './tab-registry';
 import { TabNavService } from './tab-nav.service';
-import { ServerReply, UtilService } from './util.service';
+import { ServerReply, UtilService } from '../core/util.service';
 
 /** One record of the server's tab list. */
 export interface AppTabRecord {

@@ -25,16 +25,16 @@ import { DevicePlatform } from '../platform/device-platform';
 import { AlertController, LoadingController } from '../platform/ionic';
 import { SecureStorePort } from '../platform/secure-store.port';
 import { UrlOpenerPort } from '../platform/url-opener.port';
-import { AppTheme } from './app-theme';
-import { AuthenticationProvider, LoginReply, LoginRequestBody } from './authentication.service';
-import { BackgroundServiceProvider } from './background.service';
-import { refocusIfLost } from './focus-return';
-import { LanguageServiceProvider } from './language.service';
-import { LocalStore } from './local-store';
-import { MessagesHandler } from './messages-handler';
+import { AppTheme } from '../core/app-theme';
+import { AuthenticationProvider, LoginReply, LoginRequestBody } from '../core/authentication.service';
+import { BackgroundServiceProvider } from '../core/background.service';
+import { refocusIfLost } from '../core/focus-return';
+import { LanguageServiceProvider } from '../core/language.service';
+import { LocalStore } from '../core/local-store';
+import { MessagesHandler } from '../core/messages-handler';
 import { prefetchSignInCode } from './prefetch';
-import { StorageKeys } from './storage-keys';
-import { UtilService, serverAddressOf } from './util.service';
+import { StorageKeys } from '../core/storage-keys';
+import { UtilService, serverAddressOf } from '../core/util.service';
 
 export interface LanguageOption {
   value: string;

@@ -1,5 +1,5 @@
 import { prefetchOverlays } from '../platform/ionic';
-import { loadMessageModal } from './messages-handler';
+import { loadMessageModal } from '../core/messages-handler';
 
 type IdleWindow = Pick<Window, 'requestAnimationFrame' | 'setTimeout'> & {
   requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number;

@@ -5,12 +5,12 @@ import { AppInfoPort } from '../platform/app-info.port';
 import { FileSystemPort } from '../platform/file-system.port';
 import { ModalController } from '../platform/ionic';
 import { AppModule, createEagerServices } from './app-module';
-import { AppTheme } from './app-theme';
-import { BackgroundServiceProvider } from './background.service';
-import { LanguageServiceProvider } from './language.service';
-import { LocalStore } from './local-store';
-import { MessagesHandler } from './messages-handler';
-import { UtilService } from './util.service';
+import { AppTheme } from '../core/app-theme';
+import { BackgroundServiceProvider } from '../core/background.service';
+import { LanguageServiceProvider } from '../core/language.service';
+import { LocalStore } from '../core/local-store';
+import { MessagesHandler } from '../core/messages-handler';
+import { UtilService } from '../core/util.service';
 
 describe('eager creation', () => {
   it('creates the services in start-up order, AppModule last', () => {

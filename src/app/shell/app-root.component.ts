@@ -19,10 +19,10 @@ import { segment } from '../platform/safe-path';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { UrlOpenerPort } from '../platform/url-opener.port';
-import { AppTheme } from './app-theme';
+import { AppTheme } from '../core/app-theme';
 import { LoginPage } from './login.page';
-import { keepLinksOutside } from './outside-links';
-import { UtilService } from './util.service';
+import { keepLinksOutside } from '../core/outside-links';
+import { UtilService } from '../core/util.service';
 
 /** Address of a theme's stylesheet on the programme server. */
 export function themeCssUrl(serverUrl: string, theme: string, n: number): string {

@@ -10,15 +10,15 @@ import { DevicePlatform } from '../platform/device-platform';
 import { AlertController, LoadingController } from '../platform/ionic';
 import { MemorySecureStore, SecureStorePort } from '../platform/secure-store.port';
 import { UrlOpenerPort } from '../platform/url-opener.port';
-import { AppTheme } from './app-theme';
-import { AuthenticationProvider } from './authentication.service';
-import { BackgroundServiceProvider } from './background.service';
-import { LanguageServiceProvider } from './language.service';
-import { LocalStore } from './local-store';
+import { AppTheme } from '../core/app-theme';
+import { AuthenticationProvider } from '../core/authentication.service';
+import { BackgroundServiceProvider } from '../core/background.service';
+import { LanguageServiceProvider } from '../core/language.service';
+import { LocalStore } from '../core/local-store';
 import { FIELD_ICONS, LoginPanelComponent } from './login-panel.component';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { MessagesHandler } from './messages-handler';
-import { UtilService } from './util.service';
+import { MessagesHandler } from '../core/messages-handler';
+import { UtilService } from '../core/util.service';
 
 interface Opts {
   platform?: string;

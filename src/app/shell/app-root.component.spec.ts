@@ -8,9 +8,9 @@ import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppRootComponent, themeCssUrl } from './app-root.component';
-import { AppTheme } from './app-theme';
+import { AppTheme } from '../core/app-theme';
 import { LoginPage } from './login.page';
-import { UtilService } from './util.service';
+import { UtilService } from '../core/util.service';
 
 interface FakeAlert {
   opts: { header: string; buttons: Array<{ text: string; cssClass?: string; handler: () => void }>; cssClass?: string };

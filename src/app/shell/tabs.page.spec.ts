@@ -5,14 +5,14 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AlertController } from '../platform/ionic';
-import { AppTheme } from './app-theme';
-import { LanguageServiceProvider } from './language.service';
-import { LocalStore } from './local-store';
+import { AppTheme } from '../core/app-theme';
+import { LanguageServiceProvider } from '../core/language.service';
+import { LocalStore } from '../core/local-store';
 import { LoginPage } from './login.page';
 import { TabDefinition, TabRegistry } from './tab-registry';
 import { TabNavService } from './tab-nav.service';
 import { BACK_BUTTON_PRIORITY, EXIT_ICON, EXIT_LABEL, TAB_LIST_PATH, TabsPage } from './tabs.page';
-import { UtilService } from './util.service';
+import { UtilService } from '../core/util.service';
 
 const NAMES = Object.keys(TabRegistry.tabs);
 const SNAPSHOT = Object.fromEntries(Object.entries(TabRegistry.tabs).map(([k, v]) => [k, { ...v }]));
