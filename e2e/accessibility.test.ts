@@ -144,7 +144,8 @@ async function textWhole(page: Page, selector: string): Promise<void> {
   await el.scrollIntoViewIfNeeded();
   const fit = await el.evaluate((node) => {
     const box = node.getBoundingClientRect();
-    const cut = node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1;
+    // a glyph may reach a little past its line box: only a cut of more than that counts
+    const cut = node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 4;
     return cut || box.left < -0.5 || box.right > innerWidth + 0.5
       ? `${node.textContent?.trim()}: ${node.scrollWidth}x${node.scrollHeight} in ${node.clientWidth}x${node.clientHeight} at ${box.left}..${box.right}`
       : '';
@@ -358,6 +359,13 @@ async function openRowOptions(page: Page, name: string, side: 'start' | 'end'): 
   return row;
 }
 
+/** Taps a row's uncovered option as an element: the list re-sorts while it scans, so the row may move under a pointer. */
+async function tapOption(row: Locator, option: string): Promise<void> {
+  const button = row.locator(option);
+  await button.waitFor({ state: 'visible' });
+  await button.evaluate((el) => (el as HTMLElement).click());
+}
+
 const devicesRows: ScreenRow[] = [
   {
     screen: 'device list, scanning',
@@ -382,7 +390,7 @@ const devicesRows: ScreenRow[] = [
     screen: 'device information',
     async reach({ page }) {
       const row = await openRowOptions(page, 'J-Style 2025', 'start');
-      await row.locator('.info-option').click();
+      await tapOption(row, '.info-option');
       await page.locator('page-device-info .info-name').waitFor();
     },
     leave: ({ page }) => backFrom(page, 'page-device-info'),
@@ -391,7 +399,7 @@ const devicesRows: ScreenRow[] = [
     screen: 'connected device',
     async reach({ page }) {
       const row = await openRowOptions(page, 'J-Style 2025', 'end');
-      await row.locator('.connect-option').click();
+      await tapOption(row, '.connect-option');
       await page.locator('page-device-connected ion-title').waitFor();
       await page.waitForFunction(() => !document.querySelector('ion-loading'));
     },
@@ -401,7 +409,7 @@ const devicesRows: ScreenRow[] = [
     screen: 'raw console',
     async reach({ page }) {
       const row = await openRowOptions(page, 'SimSensor', 'end');
-      await row.locator('.connect-option').click();
+      await tapOption(row, '.connect-option');
       await page.locator('device-rawconnect ion-title').waitFor();
       await page.waitForFunction(() => !document.querySelector('ion-loading'));
     },
@@ -625,8 +633,8 @@ const journeys: Journey[] = [
           await app.page.locator('challenge-panel .group-name').filter({ hasText: /\S/ }).waitFor();
         },
         async shows({ page }) {
-          await textWhole(page, 'challenge-panel race-header .race-title');
-          await textWhole(page, 'challenge-panel race-header .race-dates');
+          await textWhole(page, 'page-challanges race-toolbar .race-title');
+          await textWhole(page, 'page-challanges race-toolbar .race-dates');
         },
       },
       {
@@ -724,8 +732,8 @@ const journeys: Journey[] = [
           await app.page.locator('challist-panel ion-select-option').first().waitFor({ state: 'attached' });
         },
         async shows({ page }) {
-          await textWhole(page, 'challist-panel race-header .race-title');
-          await textWhole(page, 'challist-panel race-header .race-dates');
+          await textWhole(page, 'page-chall-list race-toolbar .race-title');
+          await textWhole(page, 'page-chall-list race-toolbar .race-dates');
         },
       },
       {
@@ -878,6 +886,111 @@ describe('text size', () => {
       await dash(page).locator('.answers.horizontal ion-radio').nth(2).click();
       const [answer] = await waitForRequest(app.server, '/qv/rest/qvData/putAnswer');
       assert.equal((answer.body as { selectedAnswer?: unknown }).selectedAnswer, 2);
+      assert.deepEqual(realErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** What holds keyboard focus, looked up through shadow trees: a short description, or "body". */
+const focused = (page: Page) =>
+  // kept as text: the page must not see helpers the test's compiler adds to functions
+  page.evaluate(`(() => {
+    let el = document.activeElement;
+    while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement;
+    if (!el || el === document.body) return 'body';
+    const host = el.getRootNode().host;
+    return [host, el].filter(Boolean).map((e) =>
+      e.tagName.toLowerCase() + (typeof e.className === 'string' && e.className ? '.' + e.className.split(' ')[0] : '')).join(' > ');
+  })()`) as Promise<string>;
+
+/** Whether focus is on or inside (through shadow trees) the element `selector` names. */
+const focusIsOn = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    for (let at: Node | null = el; at; at = at.parentNode ?? (at as ShadowRoot).host ?? null) {
+      if (at instanceof Element && at.matches(sel)) return true;
+    }
+    return false;
+  }, selector);
+
+/**
+ * Presses Tab (or Shift+Tab, `back`) until focus reaches the element
+ * `selector` names; fails with the focus path when it never does.
+ */
+async function tabTo(page: Page, selector: string, most = 80, back = false): Promise<void> {
+  const path: string[] = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    if (await focusIsOn(page, selector)) return;
+    path.push(await focused(page));
+  }
+  assert.fail(`Tab never reached ${selector}; focus went ${path.join(', ')}`);
+}
+
+describe('keyboard only', () => {
+  test('sign in, open every tab, answer a question and sign out without a pointer', async () => {
+    const app = await openApp({ open: false });
+    const { page, server } = app;
+    try {
+      await page.goto(server.url + '/');
+      await page.locator('page-login .login-button').waitFor();
+      await tabTo(page, 'ion-input[name="username"]');
+      await page.keyboard.type('anna@example.com');
+      await tabTo(page, 'ion-input[name="password"]');
+      await page.keyboard.type('anna-demo-1');
+      await tabTo(page, '.login-button');
+      await page.keyboard.press('Enter');
+      await page.locator('page-tabs ion-tab-bar').waitFor({ state: 'visible' });
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await dash(page).locator('dashboard-tiles').waitFor();
+
+      // every tab by its button, with Enter and Space in turn; the first one (the exit tab) last
+      const tabs = await page
+        .locator('page-tabs ion-tab-button')
+        .evaluateAll((buttons) =>
+          buttons
+            .filter((b) => getComputedStyle(b).display !== 'none' && !(b as HTMLButtonElement).disabled)
+            .map((b) => b.getAttribute('tab') ?? ''),
+        );
+      assert.ok(tabs.length > 5, `tabs: ${tabs}`);
+      for (const [i, tab] of [...tabs.slice(1), tabs[0]].entries()) {
+        // the exit tab comes first in the bar: back along the bar to it
+        await tabTo(page, `ion-tab-button[tab="${tab}"]`, 120, tab === tabs[0]);
+        await page.keyboard.press(i % 2 ? ' ' : 'Enter');
+        await page.locator(`page-tabs ion-tab-button[tab="${tab}"].tab-selected`).waitFor();
+        await page
+          .locator('page-tabs ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)')
+          .first()
+          .waitFor();
+      }
+
+      // a question answered: the tile by Enter, the answer by Space; focus stays on a control
+      await tabTo(page, 'dashboard-tiles .tile[aria-label="Zöldség"]');
+      await page.keyboard.press('Enter');
+      await dash(page).locator('.answers.horizontal ion-radio').first().waitFor();
+      await tabTo(page, 'page-dashboard .answers.horizontal ion-radio');
+      await page.keyboard.press('ArrowRight');
+      const [answer] = await waitForRequest(server, '/qv/rest/qvData/putAnswer');
+      assert.equal(typeof (answer.body as { selectedAnswer?: unknown }).selectedAnswer, 'number');
+      await page.waitForResponse((r) => r.url().includes('/qvData/putAnswer'));
+      // the answer's reply redraws the tiles: focus must be on a control still, not dropped to the page
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      assert.ok(
+        (await focusIsOn(page, 'page-dashboard .answers')) || (await focusIsOn(page, 'dashboard-tiles .tile')),
+        `focus after the answer: ${await focused(page)}`,
+      );
+
+      // sign-out: the exit tab again, then "yes" in its confirmation
+      await tabTo(page, 'ion-tab-button[tab="dashTab"]', 120);
+      await page.keyboard.press('Enter');
+      await (await openedAlert(page)).locator('button.btn-yes').waitFor();
+      assert.equal(await focusInOverlay(page), '');
+      await tabTo(page, 'ion-alert button.btn-yes', 10);
+      await page.keyboard.press('Enter');
+      await page.locator('page-login .login-button').waitFor();
       assert.deepEqual(realErrors(app), []);
     } finally {
       await app.close();

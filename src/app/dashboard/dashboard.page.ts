@@ -40,6 +40,7 @@ import { ActiveCommitment, Commitment, PercentUtil, sameCommitmentId } from './c
 import { DashboardTilesComponent } from './dashboard-tiles.component';
 import { FitTextDirective } from './fit-text.directive';
 import { Chart, ScoreSeries, chartConfig, dayEntries, genGraphData, loadChartJs, tickColoursOf } from './history-chart';
+import { refocusIfLost } from '../core/focus-return';
 import { HostPageEvents } from '../core/host-page-events';
 
 export const GET_DATA_PATH = '/qv/rest/qvData/getData';
@@ -117,6 +118,7 @@ export class DashboardPage implements OnDestroy {
   private readonly pageEvents = inject(HostPageEvents);
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
   readonly timePeriods = timePeriods;
   readonly answerValue = answerValue;
@@ -309,7 +311,10 @@ export class DashboardPage implements OnDestroy {
   }
 
   onSelectAnswer(): void {
-    this.keyboard?.hide().catch(() => undefined);
+    // leaving a text field drops focus: a keyboard user goes on from the answered tile
+    void (this.keyboard?.hide() ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => refocusIfLost(this.host?.nativeElement.querySelector('dashboard-tiles .tile[aria-pressed="true"]')));
     const entry = this.selectedActiveCommitment;
     const commitment = this.commitment;
     if (!entry || !commitment) return;

@@ -38,11 +38,13 @@ export const countdownClock = {
     .footer-card {
       flex: 0 0 auto;
     }
+    /* the members card takes the room that is left, but never less than a few rows: where the screen is
+       short (sideways, larger text) the page scrolls instead */
     .content-card {
       flex: 1 1 auto;
       display: flex;
       flex-direction: column;
-      min-height: 0;
+      min-height: 12em;
     }
     .member-list {
       flex: 1 1 auto;
@@ -75,7 +77,12 @@ export const countdownClock = {
         >{{ 'Groupmaking.GroupPanel.GroupMembersText' | translate }}
         <hr
       /></ion-card-header>
-      <ion-card-content class="member-list">
+      <ion-card-content
+        class="member-list"
+        tabindex="0"
+        role="region"
+        [attr.aria-label]="'Groupmaking.GroupPanel.GroupMembersText' | translate"
+      >
         @for (m of membersData ?? []; track memberKey(m, $index)) {
           <member
             [memberData]="m"

@@ -134,8 +134,9 @@ type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave'
       --padding-start: 1px;
       --padding-end: 1px;
     }
+    /* the labels follow the phone's text size up to what the bar's height holds */
     ion-tab-button ion-label {
-      font-size: 10px;
+      font-size: min(0.625rem, 14px);
     }
     .tab-list-failed {
       display: flex;
@@ -161,12 +162,17 @@ type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave'
             <ion-nav [root]="roots[tab.name]"></ion-nav>
           </ion-tab>
         }
+        <!-- a button's link takes keyboard focus only with an address; the tab bar selects on the key's
+             release itself, so the link's own activation by Enter (a second select) is held back -->
         <ion-tab-bar slot="bottom">
           @for (tab of pageTabs; track tab.name; let i = $index) {
             <ion-tab-button
               [tab]="tab.name"
               [attr.tab]="tab.name"
               [disabled]="!tab.enabled"
+              href="#"
+              (keydown.enter)="$event.preventDefault()"
+              (keydown.space)="$event.preventDefault()"
               [style.display]="tab.show ? null : 'none'"
               (ionTabButtonClick)="onTabButtonTap(i)"
             >
@@ -442,15 +448,13 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   }
 
   /**
-   * A tap on a tab button leaves focus nowhere (its inner link has no address), so a closing
-   * confirmation would hand focus to the page's body: give it to the exit tab that asked.
+   * A tap on a tab button may leave focus nowhere (a pointer tap does not focus its link), so a
+   * closing confirmation would hand focus to the page's body: give it to the exit tab that asked.
    */
   private focusExitTab(): void {
     const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
     const button = name ? this.appTabs?.nativeElement.querySelector(`ion-tab-button[tab="${name}"]`) : null;
-    const link = button?.shadowRoot?.querySelector<HTMLElement>('a');
-    if (link && !link.hasAttribute('tabindex')) link.setAttribute('tabindex', '-1');
-    refocusIfLost(link);
+    refocusIfLost(button?.shadowRoot?.querySelector<HTMLElement>('a'));
   }
 
   private selectFirstTab(): void {

@@ -19,9 +19,12 @@ import { numberOf, textOf } from './challenge-data';
       white-space: normal;
       overflow-wrap: anywhere;
     }
+    /* the title bar cuts a line at its edge: the days wrap instead, at their separator first */
     .race-dates {
       font-size: 0.8em;
       font-weight: normal;
+      white-space: normal;
+      overflow-wrap: anywhere;
     }
   `,
   template: `

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { refocusIfLost } from '../../core/focus-return';
 import { HostPageEvents } from '../../core/host-page-events';
 import { LocalStore } from '../../core/local-store';
 import { StorageKeys } from '../../core/storage-keys';
@@ -55,7 +65,18 @@ const ignore = () => undefined;
   providers: [HostPageEvents],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe, CirclesFramesComponent],
   styles: `
+    /* one screen high: the graph gives way so the controls show without scrolling; a short screen scrolls */
+    .circles-layout {
+      display: flex;
+      flex-direction: column;
+      min-height: 100%;
+      height: 100%;
+    }
+    circles-frames {
+      flex: 1 1 auto;
+    }
     .activity-controls {
+      flex: 0 0 auto;
       padding: 8px 12px 16px;
     }
     .device-row {
@@ -72,36 +93,38 @@ const ignore = () => undefined;
       <ion-toolbar><ion-title>circles</ion-title></ion-toolbar>
     </ion-header>
     <ion-content>
-      <circles-frames />
+      <div class="circles-layout">
+        <circles-frames />
 
-      <div class="activity-controls">
-        @if (bleEnabled()) {
-          <div class="device-row">
-            <ion-button color="danger" class="ble-disconnect" (click)="onDisconnect()">
-              <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
-              {{ 'App.ble.disconnectDevice' | translate }}
+        <div class="activity-controls">
+          @if (bleEnabled()) {
+            <div class="device-row">
+              <ion-button color="danger" class="ble-disconnect" (click)="onDisconnect()">
+                <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
+                {{ 'App.ble.disconnectDevice' | translate }}
+              </ion-button>
+              <ion-button color="warning" class="ble-forget" (click)="onForget()">
+                <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
+                {{ 'App.ble.forgetDevice' | translate }}
+              </ion-button>
+            </div>
+          }
+          <ion-button expand="block" class="one-time-activity" (click)="onOneTimeActivity()">Egyszeri</ion-button>
+          @if (!contActivity()) {
+            <ion-button expand="block" class="start-activity" (click)="onContinuousActivity()">
+              {{ 'App.startActivity' | translate }}
             </ion-button>
-            <ion-button color="warning" class="ble-forget" (click)="onForget()">
-              <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
-              {{ 'App.ble.forgetDevice' | translate }}
+          } @else {
+            <ion-button expand="block" color="danger" class="stop-activity" (click)="onContinuousActivity()">
+              {{ 'App.stopActivity' | translate }}
             </ion-button>
-          </div>
-        }
-        <ion-button expand="block" class="one-time-activity" (click)="onOneTimeActivity()">Egyszeri</ion-button>
-        @if (!contActivity()) {
-          <ion-button expand="block" class="start-activity" (click)="onContinuousActivity()">
-            {{ 'App.startActivity' | translate }}
-          </ion-button>
-        } @else {
-          <ion-button expand="block" color="danger" class="stop-activity" (click)="onContinuousActivity()">
-            {{ 'App.stopActivity' | translate }}
-          </ion-button>
-        }
-        @if (!bleEnabled()) {
-          <ion-button expand="block" fill="outline" class="pair-device" (click)="connectDevice()">
-            {{ 'App.BLE.pairOrConnectDevice' | translate }}
-          </ion-button>
-        }
+          }
+          @if (!bleEnabled()) {
+            <ion-button expand="block" fill="outline" class="pair-device" (click)="connectDevice()">
+              {{ 'App.BLE.pairOrConnectDevice' | translate }}
+            </ion-button>
+          }
+        </div>
       </div>
     </ion-content>
   `,
@@ -114,6 +137,8 @@ export class CirclesPage implements OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly util = inject(UtilService);
   private readonly pageEvents = inject(HostPageEvents, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+  private readonly injector = inject(Injector);
 
   /** A continuous activity runs, or its type is being chosen. */
   readonly contActivity = signal(false);
@@ -225,6 +250,18 @@ export class CirclesPage implements OnDestroy {
       this.choosing = false;
     }
     if (this.destroyed) return;
+    // the start button was swapped for the stop button while the modal was open, so the modal hands focus to
+    // nothing: it goes to whichever of the two shows once the screen is drawn again
+    afterNextRender(
+      () => {
+        const button = this.host?.nativeElement.querySelector<HTMLElement & { componentOnReady?(): Promise<unknown> }>(
+          '.start-activity, .stop-activity',
+        );
+        // a button just added draws its inner control a moment later
+        void (button?.componentOnReady?.() ?? Promise.resolve()).then(() => refocusIfLost(button));
+      },
+      { injector: this.injector },
+    );
     const type = choice?.t;
     const name = type === null || type === undefined ? undefined : activityTypeName(type);
     if (name === undefined) {
