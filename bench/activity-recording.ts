@@ -3,21 +3,28 @@
  *   npx tsx bench/activity-recording.ts [minutes]
  * A RUN with the J-Style band, a fix a second and ten readings a second per motion sensor, the page
  * clock advanced 10 s at a time (one upload pass each, its replies awaited). Prints the main-thread
- * CPU time per pass, the body sizes, and the heap after a forced collection at the start, every
- * 10 minutes and at the end. Then the worst case, the same time without a fix or a wearable: every
- * sample waits for the stop, which posts them in one body.
+ * CPU time of each 10 s (sampling, fixes, band and pass) and of the pass alone (the 100 ms of clock
+ * that fires it, with its requests and replies), the body sizes, and the heap after a forced
+ * collection at the start, every 10 minutes and at the end. Then the worst case, the same time
+ * without a fix or a wearable: every sample waits for the stop, whose pass sends them batch after
+ * batch; it prints the batches, the largest body and the time to drain.
  */
 import type { CDPSession } from 'playwright-core';
 import { closeBrowser } from '../e2e/harness.ts';
 import {
   SENSORS,
   UPLOAD,
+  USER,
   circles,
   connectBand,
+  numberReadings,
   openCircles,
+  readingsMade,
   startPaused,
+  type Item,
   type Recording,
 } from '../e2e/recording-helpers.ts';
+import { activityUploadsOf } from '../server/routes/activities.ts';
 
 const minutes = Math.max(1, Number(process.argv[2] ?? 60));
 const passes = minutes * 6;
@@ -50,7 +57,8 @@ async function session(band: boolean): Promise<{ app: Recording; cdp: CDPSession
   const app = await openCircles({ devices: band ? ['jstyle'] : [] });
   if (band) await connectBand(app);
   const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Performance.enable');
+  // thread time: what the main thread spent, whatever else the machine runs
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   return { app, cdp };
 }
 
@@ -62,11 +70,22 @@ try {
       const start = await metrics(cdp, true);
       console.log(`heap at the start                  ${start.heapKB.toFixed(0)} kB`);
       await startPaused(app, 1);
+      // the 100 ms of clock that fires the first periodic pass; every later one comes 10 s after
+      const posted = () => app.server.requests(UPLOAD).length;
+      for (let step = 0, n = posted(); posted() === n; step++) {
+        if (step > 100) throw new Error('no periodic pass within 10 s');
+        await app.run(100);
+      }
       const cpu: number[] = [];
+      const passCpu: number[] = [];
       for (let i = 1; i <= passes; i++) {
         const before = await metrics(cdp);
-        await app.run(10000);
-        cpu.push((await metrics(cdp)).taskMs - before.taskMs);
+        await app.run(9900);
+        const pass = await metrics(cdp);
+        await app.run(100);
+        const after = (await metrics(cdp)).taskMs;
+        cpu.push(after - before.taskMs);
+        passCpu.push(after - pass.taskMs);
         if (i % 60 === 0 || i === passes) {
           const heap = (await metrics(cdp, true)).heapKB;
           console.log(
@@ -76,7 +95,8 @@ try {
       }
       await circles(app.page).locator('.stop-activity').click();
       await app.run(20);
-      stats('main-thread CPU per 10 s pass', cpu, 'ms');
+      stats('main-thread CPU per 10 s', cpu, 'ms');
+      stats('main-thread CPU of the pass alone', passCpu, 'ms');
       stats(
         'records body per pass',
         bodyBytes(app, UPLOAD).map((b) => b / 1024),
@@ -99,17 +119,31 @@ try {
     const { app, cdp } = await session(false);
     try {
       await app.sim((s) => s.noFixes());
+      await numberReadings(app);
       const start = await metrics(cdp, true);
       await startPaused(app, 1);
       for (let t = 0; t < minutes; t++) await app.run(60000);
       const full = await metrics(cdp, true);
+      const began = performance.now();
       await circles(app.page).locator('.stop-activity').click();
       await app.run(20);
+      const made = await readingsMade(app);
+      const kept = () => activityUploadsOf(app.server.state, USER).samples as Item[];
+      for (;;) {
+        const last = kept().at(-1);
+        if (last?.['ax'] === (made.acc - 1) * 100 && last?.['dax'] === (made.gyro - 1) * 100) break;
+        if (performance.now() - began > 120_000) throw new Error(`not drained: ${kept().length} samples arrived`);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      const drainMs = performance.now() - began;
       const stopped = await metrics(cdp);
       const after = await metrics(cdp, true);
-      const [body] = bodyBytes(app, SENSORS);
-      const [items] = app.bodies(SENSORS);
-      console.log(`stop: samples body                 ${(body / 1024 / 1024).toFixed(2)} MB (${items.length} samples)`);
+      const bodies = bodyBytes(app, SENSORS);
+      console.log(`stop: samples                      ${kept().length} in ${bodies.length} batches`);
+      console.log(
+        `stop: largest body                 ${(Math.max(...bodies) / 1024).toFixed(0)} kB (all ${(bodies.reduce((a, b) => a + b, 0) / 1024 / 1024).toFixed(2)} MB)`,
+      );
+      console.log(`stop: time to drain                ${drainMs.toFixed(0)} ms`);
       console.log(`stop: main-thread CPU              ${(stopped.taskMs - full.taskMs).toFixed(0)} ms`);
       console.log(`heap before the start              ${start.heapKB.toFixed(0)} kB`);
       console.log(

@@ -81,20 +81,33 @@ export function consoleLine(page: Page, text: string): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (m) => m.text().includes(text) });
 }
 
+let watches = 0;
+
 /**
- * Counts every alert and modal that opens from now on; `read()` tells how
- * many have. Checking "nothing opened" this way does not depend on timing.
+ * Counts the elements of each tag name ("ION-ALERT", "ION-LOADING"...) added
+ * to the page from now on; `read()` gives the counts so far. Checking "none
+ * opened" this way does not depend on timing.
  */
-export async function watchOverlays(page: Page): Promise<{ read(): Promise<number> }> {
+export async function watchOpened(page: Page, tags: string[]): Promise<{ read(): Promise<Record<string, number>> }> {
+  const key = `__opened${++watches}`;
+  // kept as text: the page must not see helpers the test's compiler adds to functions
   await page.evaluate(`(() => {
-    window.__overlaysOpened = 0;
-    window.__overlayWatch?.disconnect();
-    window.__overlayWatch = new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) {
-        if (n.nodeName === 'ION-ALERT' || n.nodeName === 'ION-MODAL') window.__overlaysOpened++;
-      }
-    });
-    window.__overlayWatch.observe(document.body, { childList: true, subtree: true });
+    const tags = ${JSON.stringify(tags)};
+    const counts = (window.${key} = Object.fromEntries(tags.map((t) => [t, 0])));
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n.nodeName in counts) counts[n.nodeName]++;
+    }).observe(document.body, { childList: true, subtree: true });
   })()`);
-  return { read: async () => Number(await page.evaluate('window.__overlaysOpened')) };
+  return { read: async () => (await page.evaluate(`({ ...window.${key} })`)) as Record<string, number> };
+}
+
+/** Counts every alert and modal that opens from now on; `read()` tells how many have. */
+export async function watchOverlays(page: Page): Promise<{ read(): Promise<number> }> {
+  const watch = await watchOpened(page, ['ION-ALERT', 'ION-MODAL']);
+  return {
+    read: async () => {
+      const counts = await watch.read();
+      return counts['ION-ALERT'] + counts['ION-MODAL'];
+    },
+  };
 }

@@ -124,7 +124,7 @@ describe('challenges: joining', () => {
     ['mate', 'a leader below the minimum'],
   ] as const) {
     test(`${why} sees the join button disabled`, async () => {
-      await withChallenges(who, async ({ page }, server) => {
+      await withChallenges(who, async ({ page }) => {
         await card(page).locator('.challenge-name').filter({ hasText: 'Őszi lépésverseny' }).waitFor();
         await reenterForGroupData(page);
         assert.equal(await isDisabled(page), true);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
+import { openTab, signIn } from './app-helpers.ts';
+import { closeBrowser, storedValue, waitForRequest, withApp, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -16,12 +16,14 @@ interface Stored {
   helperId: string;
 }
 
-async function open(): Promise<AppSession> {
-  const app = await openApp();
-  await app.page.locator('page-login .login-button').waitFor();
-  await signIn(app, USER, PASSWORD);
-  await app.page.locator('ion-loading').waitFor({ state: 'detached' });
-  return app;
+/** Runs `body` with the commitments user signed in. */
+function withVera(body: (app: AppSession) => Promise<void>): Promise<void> {
+  return withApp({}, async (app) => {
+    await app.page.locator('page-login .login-button').waitFor();
+    await signIn(app, USER, PASSWORD);
+    await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+    await body(app);
+  });
 }
 
 /** The picture a screen's content area shows (its "--background" property). */
@@ -58,9 +60,8 @@ async function pickDifficulty(page: Page, index: number): Promise<void> {
 
 describe('commitments', () => {
   test('catalogue by area, a difficulty is required, taking on sends once and shows the commitment as taken on', async () => {
-    const app = await open();
-    const { page, server } = app;
-    try {
+    await withVera(async (app) => {
+      const { page, server } = app;
       await openCatalogue(page);
       assert.match(await backgroundOf(page, 'page-commitments'), /^url\("data:image\/png;base64,/);
       // the area names are shown whole, not cut to an ellipsis
@@ -141,31 +142,18 @@ describe('commitments', () => {
       assert.equal(await page.locator('ion-loading').count(), 0);
 
       await openTab(page, 'dashTab');
-      if (
-        await page
-          .locator('page-dashboard dashboard-tiles')
-          .waitFor({ timeout: 3000 })
-          .then(
-            () => true,
-            () => false,
-          )
-      ) {
-        // the tile's label (its placing on re-entry is the dashboard's own business)
-        await page
-          .locator('page-dashboard .comm-text')
-          .getByText(/^(Séta|Walk)$/)
-          .waitFor({ state: 'attached' });
-      }
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+      await page.locator('page-dashboard dashboard-tiles').waitFor();
+      // the tile's label (its placing on re-entry is the dashboard's own business)
+      await page
+        .locator('page-dashboard .comm-text')
+        .getByText(/^(Séta|Walk)$/)
+        .waitFor({ state: 'attached' });
+    });
   });
 
   test('a description with markup and line breaks shows as text on separate lines; a failed take-on leaves the screen usable', async () => {
-    const app = await open();
-    const { page, server } = app;
-    try {
+    await withVera(async (app) => {
+      const { page, server } = app;
       await openCatalogue(page);
       await openCommitment(page, 103);
       const description = page.locator('page-commitments-detail .commitment-description');
@@ -175,11 +163,6 @@ describe('commitments', () => {
       assert.match(text, /<img src=x onerror="window.__descriptionRan=1">/);
       const lines = (await description.innerText()).split('\n');
       assert.equal(lines.length, 4);
-      await page.waitForTimeout(200);
-      assert.equal(
-        await page.evaluate(() => (window as unknown as Record<string, unknown>)['__descriptionRan']),
-        undefined,
-      );
 
       const before = await storedValue(page, 'QVDATA');
       server.script('/qv/rest/qvData/startCommitment', { status: 500, body: { status: 'ServerError' } });
@@ -189,6 +172,12 @@ describe('commitments', () => {
       await waitForRequest(server, '/qv/rest/qvData/startCommitment');
       await page.locator('ion-loading').waitFor({ state: 'detached' });
       assert.deepEqual(await storedValue(page, 'QVDATA'), before, 'nothing is stored');
+      // had the markup been inserted, its picture would have failed (and run its handler) long before this reply
+      assert.equal(
+        await page.evaluate(() => (window as unknown as Record<string, unknown>)['__descriptionRan']),
+        undefined,
+      );
+      assert.deepEqual(server.requests(/\/x$/), [], 'the markup asked for no picture');
       // the screen stays and can try again
       await page.locator('page-commitments-detail ion-button.button-ok').click();
       await page.locator('ion-alert button.btn-yes').click();
@@ -200,16 +189,12 @@ describe('commitments', () => {
           { uuid: 103, maxValue: 1 },
         ],
       );
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a detail screen left by another tab gives way to the catalogue; choosing a helper avatar posts it and the dashboard shows it', async () => {
-    const app = await open();
-    const { page, server } = app;
-    try {
+    await withVera(async (app) => {
+      const { page, server } = app;
       // leaving a detail screen by another tab brings the catalogue back, in that commitment's area
       await openCatalogue(page);
       await chooseArea(page, 'relax');
@@ -237,33 +222,20 @@ describe('commitments', () => {
       assert.equal(((await storedValue(page, 'QVDATA')) as Stored).helperId, '1');
 
       await openTab(page, 'dashTab');
-      if (
-        await page
-          .locator('page-dashboard dashboard-tiles')
-          .waitFor({ timeout: 3000 })
-          .then(
-            () => true,
-            () => false,
-          )
-      ) {
-        const avatar = page.locator('page-dashboard dashboard-tiles image.avatar');
-        await page.waitForFunction(() =>
-          document
-            .querySelector('page-dashboard dashboard-tiles image.avatar')
-            ?.getAttribute('href')
-            ?.endsWith('avatar01.png'),
-        );
-        assert.match((await avatar.getAttribute('href')) ?? '', /avatar01\.png$/);
-      }
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+      await page.locator('page-dashboard dashboard-tiles').waitFor();
+      const avatar = page.locator('page-dashboard dashboard-tiles image.avatar');
+      await page.waitForFunction(() =>
+        document
+          .querySelector('page-dashboard dashboard-tiles image.avatar')
+          ?.getAttribute('href')
+          ?.endsWith('avatar01.png'),
+      );
+      assert.match((await avatar.getAttribute('href')) ?? '', /avatar01\.png$/);
+    });
   });
   test('from the dashboard a taken-on commitment shows its progress in days, read only, and Back returns there', async () => {
-    const app = await open();
-    const { page } = app;
-    try {
+    await withVera(async (app) => {
+      const { page } = app;
       // the stairs commitment was taken on at 2026-12-30 00:00 UTC and runs for 14 days
       const days = Math.floor((Date.now() - 1798588800 * 1000) / 86_400_000);
       await page.locator('page-dashboard .tile', { hasText: /^(Lépcső|Stairs)$/ }).click();
@@ -282,9 +254,6 @@ describe('commitments', () => {
       await detail.locator('ion-button.button-cancel').click();
       await detail.waitFor({ state: 'detached' });
       await page.locator('page-dashboard dashboard-tiles').waitFor();
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

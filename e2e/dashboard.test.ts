@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
+import { openTab, signIn } from './app-helpers.ts';
+import { closeBrowser, eventually, storedValue, waitForRequest, withApp, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -14,22 +14,29 @@ const PUT = '/qv/rest/qvData/putAnswer';
 /** Addresses that answered an HTTP error, per session. */
 const failed = new WeakMap<AppSession, string[]>();
 
-async function open(prepare?: (app: AppSession) => void): Promise<AppSession> {
-  const app = await openApp({ open: false });
-  prepare?.(app);
-  const errors: string[] = [];
-  failed.set(app, errors);
-  app.page.on('response', (r) => {
-    if (r.status() >= 400) errors.push(new URL(r.url()).pathname);
+/** Runs `body` with the demo user signed in on the dashboard; `prepare` may change the server's state first. */
+function withDash(
+  ...args:
+    | [body: (app: AppSession) => Promise<void>]
+    | [prepare: (app: AppSession) => void, body: (app: AppSession) => Promise<void>]
+): Promise<void> {
+  const [prepare, body] = args.length === 1 ? [undefined, args[0]] : args;
+  return withApp({ open: false }, async (app) => {
+    prepare?.(app);
+    const errors: string[] = [];
+    failed.set(app, errors);
+    app.page.on('response', (r) => {
+      if (r.status() >= 400) errors.push(new URL(r.url()).pathname);
+    });
+    await app.page.goto(app.server.url + '/');
+    await app.page.locator('page-login .login-button').waitFor();
+    await signIn(app);
+    await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+    await app.page.locator('page-dashboard dashboard-tiles').waitFor();
+    // the entry's own request and the one of its first showing
+    await waitForRequest(app.server, '/qv/rest/qvData/getData', 2);
+    await body(app);
   });
-  await app.page.goto(app.server.url + '/');
-  await app.page.locator('page-login .login-button').waitFor();
-  await signIn(app);
-  await app.page.locator('ion-loading').waitFor({ state: 'detached' });
-  await app.page.locator('page-dashboard dashboard-tiles').waitFor();
-  // the entry's own request and the one of its first showing
-  await waitForRequest(app.server, '/qv/rest/qvData/getData', 2);
-  return app;
 }
 
 const dash = (page: Page) => page.locator('page-dashboard');
@@ -94,12 +101,13 @@ type Boxes = Awaited<ReturnType<typeof tileBoxes>>;
  * size of their area has been seen, which takes as long as the machine takes.
  */
 async function tilesUntil(page: Page, holds: (b: Boxes) => boolean, failure: (b: Boxes) => string): Promise<void> {
-  for (let tries = 0; ; tries++) {
-    const boxes = await tileBoxes(page);
-    if (holds(boxes)) return;
-    if (tries >= 100) assert.fail(failure(boxes));
-    await page.waitForTimeout(100);
-  }
+  await eventually(
+    async () => {
+      const boxes = await tileBoxes(page);
+      assert.ok(holds(boxes), failure(boxes));
+    },
+    { interval: 100 },
+  );
 }
 
 /** The tiles and the avatar are drawn where and as large as at first, and a tile tap opens its answer. */
@@ -129,9 +137,8 @@ async function tilesAboveFooter(page: Page, where: string): Promise<void> {
 
 describe('dashboard', () => {
   test('the tiles keep their size across tab switches and pushed screens, and stay above an open answer or chart', async () => {
-    const app = await open();
-    const { page } = app;
-    try {
+    await withDash(async (app) => {
+      const { page } = app;
       // 70% of the screen's height below the header
       const area = await dash(page).locator('.korv').boundingBox();
       assert.ok(area && Math.abs(area.height - 844 * 0.7) < 1, `tiles area ${area?.height}`);
@@ -188,16 +195,12 @@ describe('dashboard', () => {
       // closed again, the tiles get their room back
       await tile(page, 'a').click();
       await tilesAtFullSize(page, first, 'after the chart closed');
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('answers of every input kind, today and yesterday, scored on the phone and drawn on the tiles', async () => {
-    const app = await open();
-    const { page } = app;
-    try {
+    await withDash(async (app) => {
+      const { page } = app;
       assert.match((await periodTitle(page).textContent()) ?? '', /Ma|Today/);
       // sized to its box once the screen is laid out
       const titleSize = await periodTitle(page).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -282,8 +285,14 @@ describe('dashboard', () => {
       for (let i = 1; i <= 8; i++) await page.mouse.move(knobX + i * 12, y, { steps: 2 });
       await page.mouse.up();
       await waitForRequest(app.server, PUT, before + 2);
-      await page.waitForTimeout(300);
-      const slides = answerBodies(app).slice(before);
+      // the drag's last answer is the one the slider settles on, once every reply has been read
+      const slides = await eventually(async () => {
+        await app.answered(PUT);
+        const sent = answerBodies(app).slice(before);
+        const shown = (await dash(page).locator('.slider-value').textContent()) ?? '';
+        assert.match(shown, new RegExp(String(sent.at(-1)!['actualValue'])));
+        return sent;
+      });
       assert.ok(slides.length >= 2, `several values sent while dragging (${slides.length})`);
       for (const body of slides) {
         assert.deepEqual(Object.keys(body), FIELDS);
@@ -322,69 +331,66 @@ describe('dashboard', () => {
         [],
       );
       assert.equal(app.pageErrors.length, misses.length);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('today’s slider and list answers; leaving the tab returns to Today with nothing selected', async () => {
     // the same person with yesterday's slider and list commitments taken on for today as well
-    const app = await open(({ server }) => {
-      const record = server.state.qvDataOf(server.state.findUser('anna@example.com')!) as {
-        activeCommitments: Record<string, unknown>[][];
-      };
-      record.activeCommitments[0] = structuredClone(record.activeCommitments[1].slice(0, 2));
-    });
-    const { page } = app;
-    try {
-      assert.deepEqual(
-        (await dash(page).locator('.comm-text').allTextContents()).slice(0, 2).map((l) => l.trim()),
-        ['Séta', 'Alvás'],
-      );
-      await tile(page, 'b').click();
-      await dash(page).locator('.answers.vertical ion-radio').nth(1).click();
-      assert.deepEqual(await nextAnswer(app, 1), {
-        commitmentId: 103,
-        prevDays: 0,
-        selectedAnswer: 1,
-        actualValue: 0,
-        percent: 30,
-      });
-      await arcSettlesAt(page, 'arcb', '#ff9900', 36);
+    await withDash(
+      ({ server }) => {
+        const record = server.state.qvDataOf(server.state.findUser('anna@example.com')!) as {
+          activeCommitments: Record<string, unknown>[][];
+        };
+        record.activeCommitments[0] = structuredClone(record.activeCommitments[1].slice(0, 2));
+      },
+      async (app) => {
+        const { page } = app;
+        assert.deepEqual(
+          (await dash(page).locator('.comm-text').allTextContents()).slice(0, 2).map((l) => l.trim()),
+          ['Séta', 'Alvás'],
+        );
+        await tile(page, 'b').click();
+        await dash(page).locator('.answers.vertical ion-radio').nth(1).click();
+        assert.deepEqual(await nextAnswer(app, 1), {
+          commitmentId: 103,
+          prevDays: 0,
+          selectedAnswer: 1,
+          actualValue: 0,
+          percent: 30,
+        });
+        await arcSettlesAt(page, 'arcb', '#ff9900', 36);
 
-      await tile(page, 'a').click();
-      const range = dash(page).locator('ion-range');
-      await range.waitFor();
-      // the keyboard moves the knob one step: one answer
-      await range.evaluate((el) => (el.shadowRoot?.querySelector('.range-knob-handle') as HTMLElement).focus());
-      await page.keyboard.press('ArrowRight');
-      const slid = await nextAnswer(app, 2);
-      assert.deepEqual(Object.keys(slid), FIELDS);
-      assert.deepEqual(
-        { ...slid, percent: undefined },
-        { commitmentId: '102', prevDays: 0, selectedAnswer: -1, actualValue: 41, percent: undefined },
-      );
-      assert.ok(Math.abs((slid['percent'] as number) - 32.8) < 1e-9);
-      await arcSettlesAt(page, 'arca', '#ffa700', 32.8 * 1.2);
+        await tile(page, 'a').click();
+        const range = dash(page).locator('ion-range');
+        await range.waitFor();
+        // the keyboard moves the knob one step: one answer
+        await range.evaluate((el) => (el.shadowRoot?.querySelector('.range-knob-handle') as HTMLElement).focus());
+        await page.keyboard.press('ArrowRight');
+        const slid = await nextAnswer(app, 2);
+        assert.deepEqual(Object.keys(slid), FIELDS);
+        assert.deepEqual(
+          { ...slid, percent: undefined },
+          { commitmentId: '102', prevDays: 0, selectedAnswer: -1, actualValue: 41, percent: undefined },
+        );
+        assert.ok(Math.abs((slid['percent'] as number) - 32.8) < 1e-9);
+        await arcSettlesAt(page, 'arca', '#ffa700', 32.8 * 1.2);
 
-      await dash(page).locator('ion-button.period-back').click();
-      await tile(page, 'a').click();
-      await dash(page).locator('ion-range').waitFor();
-      await openTab(page, 'commitTab');
-      await page.locator('page-commitments').waitFor();
-      await openTab(page, 'dashTab');
-      await dash(page).locator('.motivation').waitFor();
-      assert.match((await periodTitle(page).textContent()) ?? '', /Ma|Today/);
-      assert.equal(await dash(page).locator('.answer').count(), 0);
-    } finally {
-      await app.close();
-    }
+        await dash(page).locator('ion-button.period-back').click();
+        await tile(page, 'a').click();
+        await dash(page).locator('ion-range').waitFor();
+        await openTab(page, 'commitTab');
+        await page.locator('page-commitments').waitFor();
+        await openTab(page, 'dashTab');
+        await dash(page).locator('.motivation').waitFor();
+        assert.match((await periodTitle(page).textContent()) ?? '', /Ma|Today/);
+        assert.equal(await dash(page).locator('.answer').count(), 0);
+      },
+    );
   });
 
   test('a failed upload leaves the previous answer shown and stored', async () => {
-    const app = await open();
-    const { page, server } = app;
-    try {
+    await withDash(async (app) => {
+      const { page, server } = app;
       await tile(page, 'a').click();
       const radios = dash(page).locator('.answers.horizontal ion-radio');
       await radios.first().waitFor();
@@ -409,15 +415,12 @@ describe('dashboard', () => {
       await dash(page).locator('.motivation').waitFor();
       const stored = (await storedValue(page, 'QVDATA')) as { activeCommitments: { selectedAnswer: number }[][] };
       assert.equal(stored.activeCommitments[0][0].selectedAnswer, 1);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('the 7- and 14-day periods show the history chart of a tile', async () => {
-    const app = await open();
-    const { page } = app;
-    try {
+    await withDash(async (app) => {
+      const { page } = app;
       const back = dash(page).locator('ion-button.period-back');
       await back.click();
       await back.click();
@@ -459,8 +462,6 @@ describe('dashboard', () => {
       await canvas.waitFor();
       const monthly = await drawn(14);
       assert.equal(monthly[monthly.length - 1], '25%');
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

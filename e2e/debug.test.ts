@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, pressBack, realErrors, signIn } from './app-helpers.ts';
+import { openTab, pressBack, signIn } from './app-helpers.ts';
 import { assertFullSize } from './device-helpers.ts';
 import { expectAccessible } from './a11y.ts';
-import { closeBrowser, openApp, type AppSession } from './harness.ts';
+import { closeBrowser, eventually, withApp, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -13,12 +13,13 @@ const builtConfig = JSON.parse(
   readFileSync(new URL('../public/runtime-config.json', import.meta.url), 'utf8'),
 ) as object;
 
+type DismissCount = { __modalDismissals: number };
+
 const modal = (page: Page) => page.locator('ion-modal modal-select');
 const rowLabels = (page: Page) => modal(page).locator('.select-row').allTextContents();
 
-async function withDebug(fn: (app: AppSession) => Promise<void>, runtimeConfig?: Record<string, unknown>) {
-  const app = await openApp(runtimeConfig ? { runtimeConfig, open: false } : {});
-  try {
+function withDebug(fn: (app: AppSession) => Promise<void>, runtimeConfig?: Record<string, unknown>) {
+  return withApp(runtimeConfig ? { runtimeConfig, open: false } : {}, async (app) => {
     if (runtimeConfig) {
       // iOS builds talk to the production address: point it at this server (served from the same object)
       runtimeConfig['productionServerUrl'] = app.server.url;
@@ -28,10 +29,7 @@ async function withDebug(fn: (app: AppSession) => Promise<void>, runtimeConfig?:
     await openTab(app.page, 'debugTab');
     await app.page.locator('page-debug ion-title').waitFor();
     await fn(app);
-    assert.deepEqual(realErrors(app), []);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 async function openSelect(page: Page): Promise<void> {
@@ -39,16 +37,14 @@ async function openSelect(page: Page): Promise<void> {
   await modal(page).locator('.select-row').nth(2).waitFor();
 }
 
-/** Types a search and gives the rows once they show `want` (or what they show after a while). */
+/** Types a search and gives the rows once they show `want`. */
 async function searchFor(page: Page, text: string, want: string[]): Promise<string[]> {
   await modal(page).locator('ion-searchbar input').fill(text);
-  let rows: string[] = [];
-  for (let i = 0; i < 100; i++) {
-    rows = await rowLabels(page);
-    if (JSON.stringify(rows) === JSON.stringify(want)) break;
-    await page.waitForTimeout(50);
-  }
-  return rows;
+  return eventually(async () => {
+    const rows = await rowLabels(page);
+    assert.deepEqual(rows, want, JSON.stringify(text));
+    return rows;
+  });
 }
 
 describe('debug screen and selection modal', () => {
@@ -84,15 +80,20 @@ describe('debug screen and selection modal', () => {
         assert.deepEqual(await searchFor(page, text, rows), rows, JSON.stringify(text));
       }
 
-      // a backdrop tap leaves it open
+      // a backdrop tap leaves it open: the next tap still reaches a row (a closing modal takes no taps)
+      const dismissals = () => page.evaluate(() => (window as unknown as DismissCount).__modalDismissals);
+      await page.locator('ion-modal').evaluate((el) => {
+        (window as unknown as DismissCount).__modalDismissals = 0;
+        el.addEventListener('ionModalWillDismiss', () => (window as unknown as DismissCount).__modalDismissals++);
+      });
       await page.mouse.click(195, 10);
-      await page.waitForTimeout(300);
-      assert.equal(await modal(page).count(), 1);
-
       await modal(page).locator('ion-radio').nth(2).click();
       await page.waitForFunction(() => document.querySelectorAll('modal-select ion-radio.radio-checked').length === 1);
+      assert.equal(await dismissals(), 0, 'the backdrop tap started no dismissal');
+      assert.equal(await modal(page).count(), 1);
       await modal(page).locator('.save-button').click();
       await modal(page).waitFor({ state: 'detached' });
+      assert.equal(await dismissals(), 1, 'the save button dismissed it');
       assert.equal(await page.locator('page-debug .start-input input').inputValue(), '');
 
       // the hardware back closes it too

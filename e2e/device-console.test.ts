@@ -219,6 +219,77 @@ describe('raw console', () => {
     }
   });
 
+  test('a busy notification keeps exactly the newest 1000 lines, in order, and leaves the kept lines in place', async () => {
+    const app = await openDevices({ count: 5 });
+    const { page } = app;
+    try {
+      await endScan(page);
+      await rowOption(await rowNamed(page, 'SimSensor'), 'end', '.connect-option');
+      await screen(page).locator('.data-list').waitFor();
+      await tapCharacteristic(page, 'ffe0', 'ffe2');
+      const at = await tap(page, 'notify-button');
+      await newLines(page, at, 1);
+      const send = (from: number, to: number) =>
+        page.evaluate(`(() => {
+          const p = window.simulatedBle.peripheral('raw');
+          for (let i = ${from}; i < ${to}; i++) p.notifyBytes('ffe0', 'ffe2', [...String(i).padStart(3, '0')].map((c) => c.charCodeAt(0)));
+        })()`);
+      const linesOf = (i: number) => {
+        const chars = String(i).padStart(3, '0');
+        const hex = [...chars].map((c) => `${c.charCodeAt(0).toString(16)}, `).join('');
+        return ['buffer tipusa:object', `nR: (3)-- ${hex}--`, `nR: ${chars}`, 'nR: [object ArrayBuffer]', 'nR: '];
+      };
+      const all = (n: number) => [
+        'buffer tipusa:object',
+        'ffe2 feliratkozás folyamatban...',
+        ...Array.from({ length: n }, (_, i) => linesOf(i)).flat(),
+      ];
+      const shows = async (lines: string[]) => {
+        await page.waitForFunction(
+          (last) => {
+            const shown = document.querySelectorAll('device-rawconnect .debug-line');
+            return shown[shown.length - 1]?.textContent === last && shown.length <= 1000;
+          },
+          lines[lines.length - 1],
+        );
+        assert.deepEqual(await debugLines(page), lines);
+      };
+
+      // 2 + 5 × 199 = 997 lines: nothing dropped yet
+      await send(0, 199);
+      await shows(all(199));
+      // 1002 lines: the two oldest go
+      await send(199, 200);
+      await shows(all(200).slice(2));
+
+      // a kept line keeps its element: the log is appended to, not drawn anew
+      const tagged = await screen(page)
+        .locator('.debug-line')
+        .nth(500)
+        .evaluate((el) => {
+          el.setAttribute('data-tag', 'kept');
+          return el.textContent;
+        });
+      await send(200, 230);
+      await shows(all(230).slice(2 + 150));
+      assert.equal(await screen(page).locator('.debug-line[data-tag="kept"]').textContent(), tagged);
+      assert.equal(
+        await screen(page)
+          .locator('.debug-line')
+          .nth(500 - 150)
+          .getAttribute('data-tag'),
+        'kept',
+      );
+
+      // the oldest kept lines are still there for a person who scrolls up to them
+      await screen(page).locator('.debug-line').first().scrollIntoViewIfNeeded();
+      assert.equal(await screen(page).locator('.debug-line').first().isVisible(), true);
+      assert.deepEqual(realErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a refused disconnect keeps the console; back leaves the device connected; a markup name shows as text in the list', async () => {
     const app = await openDevices({ count: 5 });
     const { page } = app;

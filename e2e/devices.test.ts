@@ -42,11 +42,12 @@ describe('device list', () => {
       assert.equal(await devicesPage(page).locator('.ble-heading').textContent(), 'BLE eszközök');
       assert.deepEqual(await rowTexts(page), LISTED);
       assert.equal(await scanCount(app), 1);
-      await expectAccessible(page, 'device list');
       assert.equal(await searchButton(page).getAttribute('color'), 'dark');
       assert.equal(await searchButton(page).evaluate((b) => (b as HTMLButtonElement).disabled), true);
+      // the page clock flows with real time too: the slow accessibility scan waits until this check is done
       await page.clock.runFor(14_000);
       assert.equal(await searchButton(page).evaluate((b) => (b as HTMLButtonElement).disabled), true);
+      await expectAccessible(page, 'device list');
       await endScan(page);
 
       // info of a driver row, then of the driverless one

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startDemoServer, type DemoServer } from '../server/app.ts';
+import type { DemoServer } from '../server/app.ts';
 import type { DemoServerOptions } from '../server/context.ts';
 import { raceTasksOf } from '../server/routes/race-tasks.ts';
 import { expectAccessible } from './a11y.ts';
-import { alertTexts, answerAlert, openTab, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
+import { alertTexts, answerAlert, openTab, signIn } from './app-helpers.ts';
+import { closeBrowser, waitForRequest, withApp, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -26,25 +25,19 @@ const SPORT_DATA = '/qv/rest/racing/getSportData';
 const SPORTING = '/qv/rest/racing/sporting';
 const UPLOAD = '/qv/rest/racing/uploadPicture';
 
-/** Signs in a racing user and waits for the challenge panel's first race. */
-async function openRace(
-  user: readonly [string, string] = USERS.camera,
-  options: DemoServerOptions = {},
-): Promise<AppSession & { page: Page }> {
-  const server = await startDemoServer({ port: 0, ...options });
-  const app = await openApp({ server });
-  await app.page.locator('.login-button').waitFor();
-  await signIn(app, user[0], user[1]);
-  await openTab(app.page, 'challengesTab');
-  await waitForRequest(server, RACE);
-  await panelButton(app.page, 'ai-group').waitFor();
-  return {
-    ...app,
-    async close() {
-      await app.close();
-      await server.close();
-    },
-  };
+/** Runs `body` with a racing user (camera by default) signed in and the challenge panel's first race shown. */
+function withRace(
+  { user = USERS.camera, server = {} }: { user?: readonly [string, string]; server?: DemoServerOptions },
+  body: (app: AppSession) => Promise<void>,
+): Promise<void> {
+  return withApp(server, async (app) => {
+    await app.page.locator('.login-button').waitFor();
+    await signIn(app, user[0], user[1]);
+    await openTab(app.page, 'challengesTab');
+    await waitForRequest(app.server, RACE);
+    await panelButton(app.page, 'ai-group').waitFor();
+    await body(app);
+  });
 }
 
 function panelButton(page: Page, icon: string) {
@@ -111,9 +104,8 @@ async function tabRoundTrip(page: Page, screen = 'page-challanges'): Promise<voi
 
 describe('water task', () => {
   test('the jug shows the level, a drink hands its pop-up over once the jug stands, taps while it runs send nothing', async () => {
-    const app = await openRace();
-    const { page, server } = app;
-    try {
+    await withRace({}, async (app) => {
+      const { page, server } = app;
       raceTasksOf(server.state).settings.drinking.results[0]['hasTiledImage'] = false;
       await panelButton(page, 'ai-waterfill').click();
       await page.locator('page-water-drinking-panel .drink-button').waitFor();
@@ -170,77 +162,79 @@ describe('water task', () => {
       await waitForRequest(server, RACE, before + 1);
       await panelButton(page, 'ai-waterfill').click();
       await sizeOf(page, 'page-water-drinking-panel');
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('closed drinking: both notices and no drink; failures leave taps working', async () => {
-    const app = await openRace(USERS.camera, {
-      raceTasks: {
-        drinking: {
-          dailyGlasses: 2,
-          cooldownSeconds: 3600,
-          pointsPerGlass: 1,
-          motivationText: 'Igyál!',
-          results: [{ push: 'Drink' }],
+    await withRace(
+      {
+        user: USERS.camera,
+        server: {
+          raceTasks: {
+            drinking: {
+              dailyGlasses: 2,
+              cooldownSeconds: 3600,
+              pointsPerGlass: 1,
+              motivationText: 'Igyál!',
+              results: [{ push: 'Drink' }],
+            },
+          },
         },
       },
-    });
-    const { page, server } = app;
-    try {
-      await panelButton(page, 'ai-waterfill').click();
-      await page.locator('page-water-drinking-panel .drink-button').waitFor();
-      await waitForRequest(server, DATA);
+      async (app) => {
+        const { page, server } = app;
+        await panelButton(page, 'ai-waterfill').click();
+        await page.locator('page-water-drinking-panel .drink-button').waitFor();
+        await waitForRequest(server, DATA);
 
-      // the drinking request fails: nothing shows and the next tap works
-      server.script(DRINK, { status: 500, body: { status: 'ServerError' } });
-      await page.locator('page-water-drinking-panel .drink-button').click();
-      await waitForRequest(server, DRINK);
-      await page.locator('page-water-drinking-panel .drink-button').click();
-      await waitForRequest(server, DRINK, 2);
-      await jugAt(page, 0.5);
+        // the drinking request fails: nothing shows and the next tap works
+        server.script(DRINK, { status: 500, body: { status: 'ServerError' } });
+        await page.locator('page-water-drinking-panel .drink-button').click();
+        await waitForRequest(server, DRINK);
+        await page.locator('page-water-drinking-panel .drink-button').click();
+        await waitForRequest(server, DRINK, 2);
+        await jugAt(page, 0.5);
 
-      // the cooldown: the notice for "not now"
-      const drinks = count(server, DRINK);
-      await page.locator('page-water-drinking-panel .drink-button').click();
-      assert.deepEqual(await alertTexts(page), [
-        'Most nem számolható',
-        'Most nem rögzíthetsz újabb poharat, próbáld kicsit később.',
-      ]);
-      await answerAlert(page, '');
+        // the cooldown: the notice for "not now"
+        const drinks = count(server, DRINK);
+        await page.locator('page-water-drinking-panel .drink-button').click();
+        assert.deepEqual(await alertTexts(page), [
+          'Most nem számolható',
+          'Most nem rögzíthetsz újabb poharat, próbáld kicsit később.',
+        ]);
+        await answerAlert(page, '');
 
-      // the day's quota reached: the other notice
-      raceTasksOf(server.state).drinks.get('foto.kihivas@example.com')!.glasses = 2;
-      await page.locator('page-water-drinking-panel water-fill svg').click();
-      assert.deepEqual(await alertTexts(page), [
-        'Most nem számolható',
-        'Ma már megittad a napi adagot. Holnap folytathatod!',
-      ]);
-      await answerAlert(page, '');
-      assert.equal(count(server, DRINK), drinks);
-      assert.equal(await page.locator('ion-modal').count(), 0);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+        // the day's quota reached: the other notice
+        raceTasksOf(server.state).drinks.get('foto.kihivas@example.com')!.glasses = 2;
+        await page.locator('page-water-drinking-panel water-fill svg').click();
+        assert.deepEqual(await alertTexts(page), [
+          'Most nem számolható',
+          'Ma már megittad a napi adagot. Holnap folytathatod!',
+        ]);
+        await answerAlert(page, '');
+        assert.equal(count(server, DRINK), drinks);
+        assert.equal(await page.locator('ion-modal').count(), 0);
+      },
+    );
   });
 
   test('a failed first load ignores taps; a failed marked read keeps the level and shows no pop-up', async () => {
-    const app = await openRace();
-    const { page, server } = app;
-    try {
+    await withRace({}, async (app) => {
+      const { page, server } = app;
       server.script(DATA, { status: 500, body: 'not json' });
       await panelButton(page, 'ai-waterfill').click();
       await page.locator('page-water-drinking-panel .drink-button').waitFor();
       await waitForRequest(server, DATA);
+      const races = count(server, RACE);
       await page.locator('page-water-drinking-panel .drink-button').click();
       await page.locator('page-water-drinking-panel water-fill svg').click();
-      assert.equal(count(server, DATA), 1);
       assert.equal(await page.locator('page-water-drinking-panel .motivation').textContent(), '');
       await page.locator('page-water-drinking-panel ion-back-button').click();
       await page.locator('page-water-drinking-panel').waitFor({ state: 'detached' });
+      // the panel's next race request comes after anything the taps could have sent
+      await waitForRequest(server, RACE, races + 1);
+      assert.equal(count(server, DATA), 1);
+      assert.equal(count(server, DRINK), 0);
 
       await panelButton(page, 'ai-waterfill').click();
       await jugAt(page, 1);
@@ -253,10 +247,7 @@ describe('water task', () => {
       await jugAt(page, 1);
       assert.equal(await page.locator('ion-modal').count(), 0);
       assert.doesNotMatch((await page.locator('page-water-drinking-panel').textContent()) ?? '', /NaN|undefined/);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
@@ -281,9 +272,8 @@ const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
 describe('photo task', () => {
   test('both: the chooser, camera capture, the picture, its category and an upload of four parts', async () => {
-    const app = await openRace(USERS.both);
-    const { page, server } = app;
-    try {
+    await withRace({ user: USERS.both }, async (app) => {
+      const { page, server } = app;
       const capture = await takePicture(page, [PHOTO_FILE], /Fényképezőgép/);
       assert.equal(capture, 'environment');
       const img = page.locator('page-camera-panel img.photo');
@@ -331,81 +321,78 @@ describe('photo task', () => {
       assert.equal(server.state.userOfToken(req.headers['auth'])?.userName, USERS.both[0]);
       assert.equal(req.query['nocachestring'], undefined);
       await closePopup(page);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('folder: no capture; a cancel or a file that is no picture opens nothing', async () => {
-    const app = await openRace(USERS.folder);
-    const { page } = app;
-    try {
+    await withRace({ user: USERS.folder }, async (app) => {
+      const { page } = app;
       assert.equal(await takePicture(page, []), null);
       await page.locator('ion-loading').waitFor({ state: 'detached' });
       await takePicture(page, [{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') }]);
       await page.locator('ion-loading').waitFor({ state: 'detached' });
       assert.equal(await page.locator('page-camera-panel').count(), 0);
       await sizeOf(page, 'page-challanges');
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('failed uploads keep the screen and the photo with a notice; then a save works; no types send category 0', async () => {
-    const app = await openRace(USERS.camera, {
-      challenges: {
-        race: {
-          qrReaderEnable: true,
-          waterDrinkingEnable: true,
-          photoEnable: true,
-          sportEnable: true,
-          descriptionKey: 'Verseny',
+    await withRace(
+      {
+        user: USERS.camera,
+        server: {
+          challenges: {
+            race: {
+              qrReaderEnable: true,
+              waterDrinkingEnable: true,
+              photoEnable: true,
+              sportEnable: true,
+              descriptionKey: 'Verseny',
+            },
+          } as never,
         },
-      } as never,
-    });
-    const { page, server } = app;
-    try {
-      await takePicture(page, [PHOTO_FILE]);
-      await page.locator('page-camera-panel img.photo').waitFor();
-      assert.equal(await page.locator('page-camera-panel ion-select-option').count(), 0);
-      assert.equal(await page.locator('page-camera-panel .photo-msg').count(), 0);
-      const failures = [
-        { body: { status: 'AuthError' } },
-        { status: 500, body: { status: 'ServerError' } },
-        { body: 'not json' },
-        'connection lost',
-      ] as const;
-      for (const [i, f] of failures.entries()) {
-        if (typeof f === 'string') {
-          await page.route('**/qv/rest/racing/uploadPicture', (route) => route.abort('connectionfailed'), { times: 1 });
-        } else {
-          server.script(UPLOAD, f);
-        }
-        await page.locator('page-camera-panel .save-picture').click();
-        await page.locator('ion-alert .alert-title', { hasText: 'A kép nem ment át' }).waitFor();
-        await answerAlert(page, '');
-        assert.equal(await page.locator('ion-loading').count(), 0, `failure ${i}`);
+      },
+      async (app) => {
+        const { page, server } = app;
+        await takePicture(page, [PHOTO_FILE]);
         await page.locator('page-camera-panel img.photo').waitFor();
-      }
-      // the photo screen stays on the stack across a tab round trip, with its photo and size
-      await tabRoundTrip(page, 'page-camera-panel');
-      await sizeOf(page, 'page-camera-panel');
-      await page.locator('page-camera-panel img.photo').waitFor();
-      // still signed in, and a second save goes through
-      await page.locator('page-camera-panel .save-picture').click();
-      await page.locator('page-camera-panel').waitFor({ state: 'detached' });
-      const last = server.requests(UPLOAD).at(-1)!;
-      const parts = (last.body as { parts: { text?: string }[] }).parts;
-      assert.equal(parts[2].text, '0');
-      await page.locator('ion-modal reward-picture-modal').waitFor();
-      await closePopup(page);
-      assert.equal(await page.locator('page-tabs').count(), 1);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+        assert.equal(await page.locator('page-camera-panel ion-select-option').count(), 0);
+        assert.equal(await page.locator('page-camera-panel .photo-msg').count(), 0);
+        const failures = [
+          { body: { status: 'AuthError' } },
+          { status: 500, body: { status: 'ServerError' } },
+          { body: 'not json' },
+          'connection lost',
+        ] as const;
+        for (const [i, f] of failures.entries()) {
+          if (typeof f === 'string') {
+            await page.route('**/qv/rest/racing/uploadPicture', (route) => route.abort('connectionfailed'), {
+              times: 1,
+            });
+          } else {
+            server.script(UPLOAD, f);
+          }
+          await page.locator('page-camera-panel .save-picture').click();
+          await page.locator('ion-alert .alert-title', { hasText: 'A kép nem ment át' }).waitFor();
+          await answerAlert(page, '');
+          assert.equal(await page.locator('ion-loading').count(), 0, `failure ${i}`);
+          await page.locator('page-camera-panel img.photo').waitFor();
+        }
+        // the photo screen stays on the stack across a tab round trip, with its photo and size
+        await tabRoundTrip(page, 'page-camera-panel');
+        await sizeOf(page, 'page-camera-panel');
+        await page.locator('page-camera-panel img.photo').waitFor();
+        // still signed in, and a second save goes through
+        await page.locator('page-camera-panel .save-picture').click();
+        await page.locator('page-camera-panel').waitFor({ state: 'detached' });
+        const last = server.requests(UPLOAD).at(-1)!;
+        const parts = (last.body as { parts: { text?: string }[] }).parts;
+        assert.equal(parts[2].text, '0');
+        await page.locator('ion-modal reward-picture-modal').waitFor();
+        await closePopup(page);
+        assert.equal(await page.locator('page-tabs').count(), 1);
+      },
+    );
   });
 });
 
@@ -413,10 +400,9 @@ type KeyboardWindow = Window & { simulatedKeyboard?: { show(): void; hide(): voi
 
 describe('sport task', () => {
   test('choice by index, the cap, the keyboard footer, Enter, reloads; refused and failed sends', async () => {
-    const app = await openRace();
-    const { page, server } = app;
-    const sent = () => server.requests(SPORTING).map((r) => r.body);
-    try {
+    await withRace({}, async (app) => {
+      const { page, server } = app;
+      const sent = () => server.requests(SPORTING).map((r) => r.body);
       await panelButton(page, 'ai-move').click();
       await page.locator('page-sport-panel .sport-button').waitFor();
       await waitForRequest(server, SPORT_DATA);
@@ -483,18 +469,14 @@ describe('sport task', () => {
       await page.locator('page-sport-panel .sport-button').click();
       await waitForRequest(server, SPORTING, 6);
       assert.equal((sent().at(-1) as { selected: number }).selected, 0);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
 describe('rankings and members', () => {
   test('rankings in server order, unnumbered; members under the title; no kick; empty and failed lists', async () => {
-    const app = await openRace();
-    const { page, server } = app;
-    try {
+    await withRace({}, async (app) => {
+      const { page, server } = app;
       server.script('/qv/rest/racing/getGroupRanks', {
         body: {
           status: 'OK',
@@ -567,31 +549,23 @@ describe('rankings and members', () => {
         await page.locator(`${screen} ion-back-button`).click();
         await page.locator(screen).waitFor({ state: 'detached' });
       }
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a dropped JSON request of a task screen signs out as the shell does', async () => {
-    const app = await openRace();
-    const { page, server } = app;
-    try {
+    await withRace({}, async (app) => {
+      const { page } = app;
       // the browser retries a dropped connection until it gets an answer, so the loss is made in the page
       await page.route('**/qv/rest/racing/getSportData*', (route) => route.abort('connectionfailed'));
       await panelButton(page, 'ai-move').click();
       await page.locator('page-login').waitFor({ state: 'visible' });
       await page.locator('page-tabs').waitFor({ state: 'detached' });
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('wrong-typed replies show nothing odd and leave the screens working', async () => {
-    const app = await openRace();
-    const { page, server } = app;
-    try {
+    await withRace({}, async (app) => {
+      const { page, server } = app;
       server.script(DATA, {
         body: { status: 'OK', data: { fillAmount: 'half', drinkButtonEnable: 'yes', motivationText: 5 } },
       });
@@ -618,9 +592,6 @@ describe('rankings and members', () => {
       server.script(SPORTING, { body: { status: 'OK', data: 'done' } });
       await page.locator('page-sport-panel .sport-button').click();
       await waitForRequest(server, SPORT_DATA, 2);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

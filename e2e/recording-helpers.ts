@@ -12,7 +12,10 @@ export const USER = 'anna@example.com';
 export const ALL_SENSORS = ['accelerometer', 'gyroscope', 'position'];
 
 export type Item = Record<string, unknown>;
+type Axes = { x: number; y: number; z: number };
 export type Sim = {
+  accelerometer: (elapsedMs: number, index: number) => Axes;
+  gyroscope: (elapsedMs: number, index: number) => Axes;
   noFixes(): void;
   feedFix(c: { latitude: number; longitude: number }): void;
   track(o: Record<string, unknown> | null): void;
@@ -120,3 +123,46 @@ export async function pairDevice(app: Recording, name: string): Promise<void> {
 }
 
 export const connectBand = (app: Recording) => pairDevice(app, 'J-Style 2025');
+
+/**
+ * Makes the n-th reading of each motion sensor carry n on its x axis (sent as
+ * 100 n), so the samples tell which readings made them. The page notes the
+ * last reading of each.
+ */
+export async function numberReadings(app: Recording): Promise<void> {
+  await app.sim((s) => {
+    const w = window as unknown as { readingsMade: { acc: number; gyro: number } };
+    w.readingsMade = { acc: -1, gyro: -1 };
+    s.accelerometer = (_t, i) => {
+      w.readingsMade.acc = i;
+      return { x: i, y: 0, z: 0 };
+    };
+    s.gyroscope = (_t, i) => {
+      w.readingsMade.gyro = i;
+      return { x: i, y: 0, z: 0 };
+    };
+  });
+}
+
+/** How many readings of each sensor were made since `numberReadings`. */
+export async function readingsMade(app: Recording): Promise<{ acc: number; gyro: number }> {
+  const last = (await app.page.evaluate('window.readingsMade')) as { acc: number; gyro: number };
+  return { acc: last.acc + 1, gyro: last.gyro + 1 };
+}
+
+/**
+ * Where numbered samples depart from "each reading once, in order": every
+ * sample adds exactly one reading to the one before (nulls before a sensor's
+ * first); null when they hold.
+ */
+export function readingsFault(samples: Item[], made: { acc: number; gyro: number }): string | null {
+  const n = (v: unknown) => (v === null ? -1 : Number(v) / 100);
+  if (samples.length !== made.acc + made.gyro) return `${samples.length} samples of ${made.acc + made.gyro} readings`;
+  for (let i = 0; i < samples.length; i++) {
+    const [acc, gyro] = [n(samples[i]['ax']), n(samples[i]['dax'])];
+    const [pAcc, pGyro] = i === 0 ? [-1, -1] : [n(samples[i - 1]['ax']), n(samples[i - 1]['dax'])];
+    if (acc < pAcc || gyro < pGyro || acc + gyro !== pAcc + pGyro + 1)
+      return `sample ${i} (${JSON.stringify(samples[i])}) does not follow ${JSON.stringify(samples[i - 1])}`;
+  }
+  return null;
+}

@@ -204,10 +204,13 @@ describe('activity recording', () => {
       await startPaused(app);
       for (const [name, reply, taken] of cases) {
         server.script(UPLOAD, reply);
+        const before = app.bodies(UPLOAD).length;
         await app.run(10000);
         await app.run(10000);
-        const [sent, next] = app.bodies(UPLOAD).slice(-2);
+        // what a reply leaves goes next: in the same pass after a partial take, else with the next pass
+        const [sent, ...later] = app.bodies(UPLOAD).slice(before);
         const left = sent.slice(taken(sent.length));
+        const next = later.flat();
         assert.deepEqual(next.slice(0, left.length), left, name);
         assert.ok(next.length > left.length, `${name}: newer records follow`);
       }

@@ -2,9 +2,16 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startDemoServer } from '../server/app.ts';
-import { signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
+import { signIn, watchOpened } from './app-helpers.ts';
+import {
+  closeBrowser,
+  storedValue,
+  waitForRequest,
+  withApp,
+  withServer,
+  type AppOptions,
+  type AppSession,
+} from './harness.ts';
 
 after(closeBrowser);
 
@@ -14,33 +21,22 @@ const runtimeConfig = {
 };
 const BACKGROUNDS = /^\/qv\/img\/mobapp\/[^/]+\/images\/backgrounds\//;
 
-type OpenOptions = Parameters<typeof openApp>[0] & { clock?: boolean };
+type LoginSession = AppSession & { consoleLines: string[] };
 
-/** `clock: true` puts the page on a clock the test can move forward (time still passes by itself). */
-async function open(opts: OpenOptions = {}): Promise<AppSession & { consoleLines: string[] }> {
-  const app = await openApp({ runtimeConfig, ...opts, open: false });
-  if (opts.clock) await app.page.clock.install();
-  const consoleLines: string[] = [];
-  app.page.on('console', (m) => consoleLines.push(m.text()));
-  await app.page.goto(app.server.url + '/');
-  await waitForRequest(app.server, '/qv/rest/i18n/getLangIsoList');
-  await app.page.locator('page-login login-panel .login-button').waitFor();
-  return Object.assign(app, { consoleLines });
-}
-
-/** A test on a fresh login screen; its tab is closed afterwards, whatever the outcome. */
-function onLoginScreen(
-  body: (app: AppSession & { consoleLines: string[] }) => Promise<void>,
-  opts: OpenOptions = {},
-): () => Promise<void> {
-  return async () => {
-    const app = await open(opts);
-    try {
-      await body(app);
-    } finally {
-      await app.close();
-    }
-  };
+/**
+ * A test on a fresh login screen (every console line kept); `clock: true`
+ * puts the page on a clock the test can move forward (time still passes by itself).
+ */
+function onLoginScreen(body: (app: LoginSession) => Promise<void>, opts: AppOptions = {}): () => Promise<void> {
+  return () =>
+    withApp({ runtimeConfig, ...opts, open: false }, async (app) => {
+      const consoleLines: string[] = [];
+      app.page.on('console', (m) => consoleLines.push(m.text()));
+      await app.page.goto(app.server.url + '/');
+      await waitForRequest(app.server, '/qv/rest/i18n/getLangIsoList');
+      await app.page.locator('page-login login-panel .login-button').waitFor();
+      await body(Object.assign(app, { consoleLines }));
+    });
 }
 
 async function waitForTabs(page: Page): Promise<void> {
@@ -306,15 +302,25 @@ describe('sign-in, failures', () => {
   );
 
   test(
-    'an "Exit" button leaves the user on the login screen with no alert and no indicator',
+    'an "Exit" button leaves the user on the login screen with no alert and no indicator; the button signs in again',
     onLoginScreen(async (app) => {
       const { page, server } = app;
       await signIn(app, 'rita.uzenet@example.com', 'rita-uzenet-4', { waitForTabs: false });
       await page.locator('message-modal .message-button').click();
       await page.locator('message-modal').waitFor({ state: 'detached' });
-      await new Promise((r) => setTimeout(r, 500));
-      assert.equal(await page.locator('ion-alert').count(), 0);
+      const opened = await watchOpened(page, ['ION-ALERT', 'ION-LOADING']);
       assert.equal(await page.locator('ion-loading').count(), 0);
+      // the next sign-in can only start once the first has ended: hold its request and look then
+      let asked!: () => void;
+      const secondAsked = new Promise<void>((resolve) => (asked = resolve));
+      await page.route('**/qv/rest/login/app*', () => asked());
+      await page.locator('.login-button').click();
+      await secondAsked;
+      assert.deepEqual(
+        await opened.read(),
+        { 'ION-ALERT': 0, 'ION-LOADING': 1 },
+        "only the second sign-in's indicator",
+      );
       assert.equal(await page.locator('page-tabs').count(), 0);
       assert.ok(await page.locator('page-login .login-button').isVisible());
       assert.equal(server.requests(BACKGROUNDS).length, 0);
@@ -369,82 +375,80 @@ describe('sign-in, failures', () => {
 });
 
 describe('hidden server dialog', () => {
-  test('six taps open it; "OK" with a new address sends later requests there, without the old token', async () => {
-    const other = await startDemoServer({ port: 0 });
-    const app = await open();
-    const { page, server } = app;
-    try {
-      // a sign-in that ends on the login screen leaves a token behind
-      await signIn(app, 'rita.uzenet@example.com', 'rita-uzenet-4', { waitForTabs: false });
-      await page.locator('message-modal .message-button').click();
-      await page.locator('message-modal').waitFor({ state: 'detached' });
-      const [messages] = server.requests('/qv/rest/user/userMessages/getMessagesV2');
-      assert.ok(messages.headers['auth'], 'the first server saw the token');
+  test(
+    'six taps open it; "OK" with a new address sends later requests there, without the old token',
+    onLoginScreen(async (app) => {
+      const { page, server } = app;
+      await withServer({}, async (other) => {
+        // a sign-in that ends on the login screen leaves a token behind
+        await signIn(app, 'rita.uzenet@example.com', 'rita-uzenet-4', { waitForTabs: false });
+        await page.locator('message-modal .message-button').click();
+        await page.locator('message-modal').waitFor({ state: 'detached' });
+        const [messages] = server.requests('/qv/rest/user/userMessages/getMessagesV2');
+        assert.ok(messages.headers['auth'], 'the first server saw the token');
 
-      // one extra tap in front: only the last six count
-      for (const side of ['right', 'left', 'right', 'left', 'right', 'left', 'right']) {
-        await page.locator(`.${side}-invisible-button`).click();
-      }
-      const dialog = page
-        .locator('ion-alert')
-        .filter({ has: page.locator('input') })
-        .filter({ hasText: 'Alternatív url:' });
-      await dialog.waitFor();
-
-      // only an http or https address with a host is taken; anything else is refused and changes nothing
-      for (const [i, bad] of ['javascript:alert(1)', 'ftp://x'].entries()) {
-        if (i > 0) {
-          await page.locator('.left-invisible-button').click();
-          await page.locator('.right-invisible-button').click();
-          await dialog.waitFor();
+        // one extra tap in front: only the last six count
+        for (const side of ['right', 'left', 'right', 'left', 'right', 'left', 'right']) {
+          await page.locator(`.${side}-invisible-button`).click();
         }
-        await dialog.locator('input').fill(bad);
-        await dialog.locator('button', { hasText: /^OK$/ }).click();
-        const refusal = page.locator('ion-alert').filter({ hasText: 'Érvénytelen cím' });
-        await refusal.locator('button.btn-ok').click();
-        await refusal.waitFor({ state: 'detached' });
-        assert.equal(await storedValue(page, 'SERVERURL'), server.url, `${bad} is not stored`);
-      }
-      await page.locator('.left-invisible-button').click();
-      await page.locator('.right-invisible-button').click();
-      await dialog.waitFor();
-      const input = dialog.locator('input');
-      assert.equal(await input.inputValue(), server.url);
-      await input.fill(other.url);
-      await dialog.locator('button', { hasText: /^OK$/ }).click();
-      await waitForRequest(other, '/qv/rest/i18n/getLangIsoList');
-      assert.equal(await storedValue(page, 'SERVERURL'), other.url);
+        const dialog = page
+          .locator('ion-alert')
+          .filter({ has: page.locator('input') })
+          .filter({ hasText: 'Alternatív url:' });
+        await dialog.waitFor();
 
-      const before = server.requests('/qv/rest/login/app').length;
-      // a wrong password keeps the login screen for the rest of the test
-      await signIn(app, 'anna@example.com', 'wrong', { waitForTabs: false });
-      const [login] = await waitForRequest(other, '/qv/rest/login/app');
-      assert.equal(login.method, 'POST');
-      assert.equal((login.body as { userName: string }).userName, 'anna@example.com');
-      assert.equal(login.headers['auth'], undefined, 'the old token does not go to the new address');
-      assert.equal((await signInAlert(page)).sub, 'Hibás felhasználónév vagy jelszó.', 'the new server answered');
-      assert.equal(server.requests('/qv/rest/login/app').length, before);
-      await page.locator('ion-alert button.btn-ok').click();
-      await page.locator('ion-alert').waitFor({ state: 'detached' });
-
-      // the code is kept: two more taps make the pattern again
-      const reopen = async (button: string) => {
+        // only an http or https address with a host is taken; anything else is refused and changes nothing
+        for (const [i, bad] of ['javascript:alert(1)', 'ftp://x'].entries()) {
+          if (i > 0) {
+            await page.locator('.left-invisible-button').click();
+            await page.locator('.right-invisible-button').click();
+            await dialog.waitFor();
+          }
+          await dialog.locator('input').fill(bad);
+          await dialog.locator('button', { hasText: /^OK$/ }).click();
+          const refusal = page.locator('ion-alert').filter({ hasText: 'Érvénytelen cím' });
+          await refusal.locator('button.btn-ok').click();
+          await refusal.waitFor({ state: 'detached' });
+          assert.equal(await storedValue(page, 'SERVERURL'), server.url, `${bad} is not stored`);
+        }
         await page.locator('.left-invisible-button').click();
         await page.locator('.right-invisible-button').click();
         await dialog.waitFor();
-        await dialog.locator('button', { hasText: button }).click();
-        await dialog.waitFor({ state: 'detached' });
-      };
-      await reopen('Back to default');
-      assert.equal(await storedValue(page, 'SERVERURL'), server.url);
-      await reopen('Empty localStorage');
-      const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('my-app')));
-      assert.deepEqual(keys, []);
-    } finally {
-      await app.close();
-      await other.close();
-    }
-  });
+        const input = dialog.locator('input');
+        assert.equal(await input.inputValue(), server.url);
+        await input.fill(other.url);
+        await dialog.locator('button', { hasText: /^OK$/ }).click();
+        await waitForRequest(other, '/qv/rest/i18n/getLangIsoList');
+        assert.equal(await storedValue(page, 'SERVERURL'), other.url);
+
+        const before = server.requests('/qv/rest/login/app').length;
+        // a wrong password keeps the login screen for the rest of the test
+        await signIn(app, 'anna@example.com', 'wrong', { waitForTabs: false });
+        const [login] = await waitForRequest(other, '/qv/rest/login/app');
+        assert.equal(login.method, 'POST');
+        assert.equal((login.body as { userName: string }).userName, 'anna@example.com');
+        assert.equal(login.headers['auth'], undefined, 'the old token does not go to the new address');
+        assert.equal((await signInAlert(page)).sub, 'Hibás felhasználónév vagy jelszó.', 'the new server answered');
+        assert.equal(server.requests('/qv/rest/login/app').length, before);
+        await page.locator('ion-alert button.btn-ok').click();
+        await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+        // the code is kept: two more taps make the pattern again
+        const reopen = async (button: string) => {
+          await page.locator('.left-invisible-button').click();
+          await page.locator('.right-invisible-button').click();
+          await dialog.waitFor();
+          await dialog.locator('button', { hasText: button }).click();
+          await dialog.waitFor({ state: 'detached' });
+        };
+        await reopen('Back to default');
+        assert.equal(await storedValue(page, 'SERVERURL'), server.url);
+        await reopen('Empty localStorage');
+        const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('my-app')));
+        assert.deepEqual(keys, []);
+      });
+    }),
+  );
 });
 
 describe('login screen', () => {

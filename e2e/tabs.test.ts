@@ -19,8 +19,6 @@ const ALL = [
   'challListTab',
 ];
 
-const button = (page: Page, name: string) => page.locator(`page-tabs ion-tab-button[tab="${name}"]`);
-
 /** What the tab bar shows: every button in order, with its face. */
 async function tabBar(page: Page) {
   return page.locator('page-tabs ion-tab-button').evaluateAll((els) =>

@@ -1,6 +1,7 @@
 // Writes small RGBA PNGs of our own artwork (avatars, icon). Run: node scripts/make-png.mjs
 import { deflateSync } from 'node:zlib';
 import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -52,7 +53,8 @@ const colours = [
   [155, 89, 182],
   [26, 188, 156],
 ];
-const out = '/work/main/src/assets/images/';
+// beside this script in whatever clone it runs from
+const out = fileURLToPath(new URL('../src/assets/images/', import.meta.url));
 colours.forEach((c, i) => {
   writeFileSync(
     out + `avatars/avatar0${i}.png`,

@@ -115,8 +115,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (req.url.startsWith('/qv/')) return reply.code(404).send(fail('NotFound', { path: req.url.split('?')[0] }));
     return reply.code(404).type('text/plain').send('Not found');
   });
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
-    if (err.statusCode === 413) return reply.code(413).send(fail('PayloadTooLarge', { limit: BODY_LIMIT }) as Json);
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (err.statusCode === 413) {
+      // the limit that refused it: a route's own (uploads) or the JSON one
+      const config = req.routeOptions.config as { uploadLimit?: number } | undefined;
+      const limit = config?.uploadLimit ?? req.routeOptions.bodyLimit ?? BODY_LIMIT;
+      return reply.code(413).send(fail('PayloadTooLarge', { limit }) as Json);
+    }
     return reply
       .code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500)
       .send(fail('ServerError', { message: err.message }) as Json);

@@ -1,16 +1,21 @@
 import type { DemoContext } from '../context.ts';
 import type { DemoState } from '../state.ts';
 
-/** What the activity uploads kept for one user, oldest first. */
+/** What the activity uploads kept for one user, oldest first (the newest `ACTIVITY_ITEMS_KEPT` of each). */
 export interface ActivityUploads {
   records: unknown[];
   samples: unknown[];
 }
 
-/** How many items of each upload body the server takes; unset takes all. */
+/** Upload bodies may be this large (the app's batches are far smaller); `activityBodyLimit` sets another. */
+export const ACTIVITY_BODY_LIMIT = 8 * 1024 * 1024;
+/** Per user, the newest records and the newest samples kept: a demo needs no more. */
+export const ACTIVITY_ITEMS_KEPT = 100_000;
+
+/** How many items of each upload body the server takes (a count, or one from the count sent); unset takes all. */
 export interface ActivityTake {
-  upload?: number;
-  uploadSensorData?: number;
+  upload?: number | ((sent: number) => number);
+  uploadSensorData?: number | ((sent: number) => number);
 }
 
 /** Per user: what the uploads kept (tests read it). */
@@ -33,14 +38,24 @@ function itemsOf(body: unknown): unknown[] {
 /** The two upload routes of a recorded activity: they keep what they take and say how many. */
 export function register(ctx: DemoContext): void {
   const take = () => activityTake(ctx.state, ctx.options['activityTake'] as ActivityTake | undefined);
+  const bodyLimit = (ctx.options['activityBodyLimit'] as number | undefined) ?? ACTIVITY_BODY_LIMIT;
   const route = (path: 'upload' | 'uploadSensorData', into: keyof ActivityUploads) =>
-    ctx.route('POST', `userActivities/${path}`, (user, req) => {
-      const items = itemsOf(req.body);
-      const limit = take()[path];
-      const n = typeof limit === 'number' ? Math.max(0, Math.min(items.length, Math.floor(limit))) : items.length;
-      activityUploadsOf(ctx.state, user.userName)[into].push(...items.slice(0, n));
-      return { status: 'OK', value: n };
-    });
+    ctx.route(
+      'POST',
+      `userActivities/${path}`,
+      (user, req) => {
+        const items = itemsOf(req.body);
+        const rule = take()[path];
+        const limit = typeof rule === 'function' ? rule(items.length) : rule;
+        const n = typeof limit === 'number' ? Math.max(0, Math.min(items.length, Math.floor(limit))) : items.length;
+        const kept = activityUploadsOf(ctx.state, user.userName)[into];
+        // one by one: spreading a large body as call arguments overflows the stack
+        for (let i = 0; i < n; i++) kept.push(items[i]);
+        if (kept.length > ACTIVITY_ITEMS_KEPT) kept.splice(0, kept.length - ACTIVITY_ITEMS_KEPT);
+        return { status: 'OK', value: n };
+      },
+      { bodyLimit },
+    );
   route('upload', 'records');
   route('uploadSensorData', 'samples');
 }

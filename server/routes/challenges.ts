@@ -208,7 +208,7 @@ export function register(ctx: DemoContext): void {
     const result = Object.hasOwn(s.settings.activityResults, String(value))
       ? s.settings.activityResults[String(value)]
       : { push: 'None' };
-    return ok(structuredClone(result));
+    return ok(handOutQuiz(ctx.state, user, structuredClone(result)));
   });
 
   P('racing/uploadQrCode', (user, body) => {
@@ -222,18 +222,21 @@ export function register(ctx: DemoContext): void {
     used.add(code);
     s.usedCodes.set(race.g.id, used);
     addRacePoints(s, race.g, fixture.points);
-    return ok(structuredClone(fixture.result));
+    return ok(handOutQuiz(ctx.state, user, structuredClone(fixture.result)));
   });
 
   P('user/userMessages/raceTestData', (user, body) => {
     const s = cs();
     if (!inRace(user)) return fail('NotInRace');
-    const test = testById(s, body['testId']) ?? taskQuizTestsOf(ctx.state).find((t) => t['id'] === body['testId']);
+    // only a quiz this user was handed, and only its first result
+    const handed = handedQuizzesOf(ctx.state, user).get(body['testId']);
+    const test = handed && !handed.answered ? handed.test : undefined;
     const result = body['result'];
     const questions = Array.isArray(test?.['questions']) ? test['questions'].length : 0;
     if (!test || typeof result !== 'number' || !Number.isInteger(result) || result < 0 || result > questions) {
       return fail('InvalidTest');
     }
+    handed!.answered = true;
     s.quizResults.push({ user: keyOf(user), testId: body['testId'], result });
     const text = s.settings.quizAnswers[String(body['testId'])] ?? s.settings.quizAnswers['default'] ?? '';
     return { status: 'OK', str: text.replace('{result}', String(result)) };
@@ -247,21 +250,30 @@ export function register(ctx: DemoContext): void {
   });
 }
 
-/** Quizzes carried by the results of the other race tasks (drink, sport, photo), so their outcomes count too. */
-export function taskQuizTestsOf(state: DemoState): Json[] {
-  return state.slot<Json[]>('race-task-quizzes', () => []);
+/** A quiz handed to a user with a task result, and whether its result has come. */
+export interface HandedQuiz {
+  test: Json;
+  answered: boolean;
 }
 
-function testById(s: ChallengesState, id: unknown): Json | undefined {
-  const results = [
-    ...Object.values(s.settings.qrCodes).map((code) => code.result),
-    ...Object.values(s.settings.activityResults ?? {}),
-  ];
-  for (const result of results) {
-    const test = result['test'] as Json | undefined;
-    if (test && test['id'] === id) return test;
+/** The quizzes handed to one user, by test id. */
+export function handedQuizzesOf(state: DemoState, user: DemoUser): Map<unknown, HandedQuiz> {
+  return state.perUser<Map<unknown, HandedQuiz>>('handed-quizzes', user, () => new Map());
+}
+
+/**
+ * Notes the quiz a task result (QR code, activity, glass, sport, photo) carries as
+ * handed to the user, so its result is taken later; returns the result.
+ */
+export function handOutQuiz(state: DemoState, user: DemoUser, result: Json): Json {
+  const test = result['test'];
+  if (test && typeof test === 'object' && !Array.isArray(test)) {
+    const quizzes = handedQuizzesOf(state, user);
+    const id = (test as Json)['id'];
+    // handed again (a repeated glass result): a result already sent still counts
+    if (!quizzes.has(id)) quizzes.set(id, { test: test as Json, answered: false });
   }
-  return undefined;
+  return result;
 }
 
 export function addRacePoints(s: ChallengesState, g: DemoGroup, points: number): void {

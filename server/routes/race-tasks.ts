@@ -5,14 +5,7 @@ import type { DemoContext, Json } from '../context.ts';
 import { bodyOf, fail, keyOf, ok } from '../context.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import { readFixture } from '../state.ts';
-import {
-  addRacePoints,
-  challengesOf,
-  raceGroupOf,
-  raceOf,
-  taskQuizTestsOf,
-  type ChallengeSettings,
-} from './challenges.ts';
+import { addRacePoints, challengesOf, raceGroupOf, handOutQuiz, raceOf, type ChallengeSettings } from './challenges.ts';
 import { type DemoGroup, groupsOf } from './groups.ts';
 
 /** Race task settings (fixtures/race-tasks/settings.json; `options.raceTasks` overrides per section). */
@@ -50,10 +43,13 @@ export interface UploadedPart {
   bytes: Buffer;
 }
 
+/** Per user, the newest accepted pictures kept: a demo needs no more. */
+export const PHOTOS_KEPT = 20;
+
 export interface RaceTasksState {
   settings: RaceTaskSettings;
   drinks: Map<string, { day: string; glasses: number; lastAt: number }>;
-  /** Every accepted picture upload by user key, parts in the order sent. */
+  /** The newest accepted picture uploads by user key (at most `PHOTOS_KEPT`), parts in the order sent. */
   uploads: Map<string, UploadedPart[][]>;
   sports: Map<string, { selected: number; duration: number }[]>;
 }
@@ -66,10 +62,6 @@ export function raceTasksOf(state: DemoState, overrides: Partial<RaceTaskSetting
       ...readFixture<RaceTaskSettings>('race-tasks/settings.json'),
       ...structuredClone(overrides),
     };
-    // the quiz outcomes of these results are uploaded like those of QR codes
-    const results = [...settings.drinking.results, settings.sport.result, settings.photo.result];
-    for (const r of results)
-      if (r['test'] && typeof r['test'] === 'object') taskQuizTestsOf(state).push(r['test'] as Json);
     return { settings, drinks: new Map(), uploads: new Map(), sports: new Map() };
   });
 }
@@ -121,7 +113,8 @@ export async function register(ctx: DemoContext): Promise<void> {
     rec.lastAt = Date.now();
     addPoints(g, user, s.settings.drinking.pointsPerGlass);
     const results = s.settings.drinking.results;
-    return ok(structuredClone(results[Math.min(rec.glasses, results.length) - 1] ?? { push: 'None' }));
+    const result = structuredClone(results[Math.min(rec.glasses, results.length) - 1] ?? { push: 'None' });
+    return ok(handOutQuiz(ctx.state, user, result));
   });
 
   ctx.route('POST', 'racing/getSportData', () => {
@@ -144,7 +137,7 @@ export async function register(ctx: DemoContext): Promise<void> {
     list.push({ selected, duration });
     s.sports.set(keyOf(user), list);
     addPoints(g, user, s.settings.sport.pointsPerReport);
-    return ok(structuredClone(s.settings.sport.result));
+    return ok(handOutQuiz(ctx.state, user, structuredClone(s.settings.sport.result)));
   });
 
   ctx.route('POST', 'racing/getGroupRanks', (user) => {
@@ -159,6 +152,13 @@ export async function register(ctx: DemoContext): Promise<void> {
   // the picture upload is multipart: parsed in its own context so JSON routes keep their parser
   await ctx.app.register(async (sub) => {
     await sub.register(multipart, { limits: { fileSize: rs().settings.photo.maxBytes, files: 10, fields: 10 } });
+
+    // the token is checked before a byte of the body is read: a stranger's upload costs nothing
+    sub.addHook('onRequest', async (req, reply) => {
+      if (ctx.state.userOfToken(req.headers['auth'])) return;
+      // closing the connection stops the rest of the body from being read at all
+      return reply.code(401).header('connection', 'close').send(fail('AuthError'));
+    });
 
     // parts are read before the request is logged, so the log shows their lengths and hashes, not their bytes
     sub.addHook('preValidation', async (req) => {
@@ -190,7 +190,8 @@ export async function register(ctx: DemoContext): Promise<void> {
       };
     });
 
-    sub.post('/qv/rest/racing/uploadPicture', async (req, reply) => {
+    const photoLimit = rs().settings.photo.maxBytes;
+    sub.post('/qv/rest/racing/uploadPicture', { config: { uploadLimit: photoLimit } }, async (req, reply) => {
       const user = ctx.state.userOfToken(req.headers['auth']);
       if (!user) return reply.code(401).send(fail('AuthError'));
       const g = raceGroupOf(ctx, user);
@@ -205,9 +206,10 @@ export async function register(ctx: DemoContext): Promise<void> {
       const s = rs();
       const list = s.uploads.get(keyOf(user)) ?? [];
       list.push(parts);
+      if (list.length > PHOTOS_KEPT) list.splice(0, list.length - PHOTOS_KEPT);
       s.uploads.set(keyOf(user), list);
       addPoints(g, user, s.settings.photo.pointsPerPhoto);
-      return ok(structuredClone(s.settings.photo.result));
+      return ok(handOutQuiz(ctx.state, user, structuredClone(s.settings.photo.result)));
     });
   });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
-import { postAs } from './rest.ts';
+import { postAs, rest } from './rest.ts';
 import { challengesOf } from '../routes/challenges.ts';
 import { groupsOf } from '../routes/groups.ts';
 
@@ -45,8 +45,15 @@ describe('activity list', () => {
         [true, [41], [31]],
       ],
     );
-    const r = await fetch(`${s.url}/qv/rest/system/appTabs/app/get`, { headers: { auth: token['nyito'] } });
-    const tabs = ((await r.json()) as { appTabs: Array<{ tabName: string; enabled: boolean }> }).appTabs;
+    const { body } = await rest<{ appTabs: Array<{ tabName: string; enabled: boolean }> }>(
+      s,
+      'system/appTabs/app/get',
+      {
+        method: 'GET',
+        token: token['nyito'],
+      },
+    );
+    const tabs = body.appTabs;
     assert.equal(tabs.find((t) => t.tabName === 'challListTab')?.enabled, true);
   });
 

@@ -86,10 +86,10 @@ describe('challenges', () => {
       ['a code named like a built-in', 'foto', 'racing/uploadQrCode', { code: 'constructor' }, 'InvalidCode'],
       ['an unknown test', 'foto', 'user/userMessages/raceTestData', { testId: 999, result: 1 }, 'InvalidTest'],
       [
-        'a result beyond the questions',
+        'a quiz of the race never handed to the user',
         'foto',
         'user/userMessages/raceTestData',
-        { testId: 501, result: 4 },
+        { testId: 501, result: 1 },
         'InvalidTest',
       ],
       ['a test outside a race', 'kata', 'user/userMessages/raceTestData', { testId: 501, result: 1 }, 'NotInRace'],
@@ -110,8 +110,14 @@ describe('challenges', () => {
     const race = (await post('foto', 'racing/getRaceData', { id: 21 })).data!;
     assert.deepEqual([race['point'], race['rank'], race['photoSource']], [5, 2, 'photo']);
 
-    const answer = await post('foto', 'user/userMessages/raceTestData', { testId: 501, result: 2 });
+    const quiz = (body: unknown) => post('foto', 'user/userMessages/raceTestData', body);
+    assert.equal((await quiz({ testId: 501, result: 2 })).status, 'InvalidTest', 'before the code that hands it out');
+    assert.equal((await post('foto', 'racing/uploadQrCode', { code: 'QR-ELSO-JO' })).status, 'OK');
+    assert.equal((await quiz({ testId: 501, result: 4 })).status, 'InvalidTest', 'a result beyond the questions');
+    const answer = await quiz({ testId: 501, result: 2 });
     assert.deepEqual([answer.status, answer.str], ['OK', 'Köszönjük! Eredményed: 2.']);
+    assert.equal((await quiz({ testId: 501, result: 3 })).status, 'InvalidTest', 'a second result of the same quiz');
+    assert.equal((await quiz({ testId: '501', result: 1 })).status, 'InvalidTest', 'its id as text');
     assert.deepEqual(challengesOf(s.state).quizResults, [{ user: 'foto.kihivas@example.com', testId: 501, result: 2 }]);
   });
 

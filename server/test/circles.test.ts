@@ -2,20 +2,15 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
 import { generateFrames, type Frame } from '../routes/circles.ts';
+import { rest } from './rest.ts';
 
-async function frames(
-  s: DemoServer,
-  user = 'anna@example.com',
-): Promise<{ status: number; body: Record<string, any> }> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+/** The frames `user` gets (no session for a name that is no user); the app posts a null body. */
+function frames(s: DemoServer, user = 'anna@example.com') {
   const found = s.state.findUser(user);
-  if (found) headers['auth'] = s.state.createSession(found);
-  const r = await fetch(`${s.url}/qv/rest/userActivities/getCirclesData?nocachestring=1`, {
-    method: 'POST',
-    headers,
-    body: 'null',
+  return rest(s, 'userActivities/getCirclesData', {
+    token: found ? s.state.createSession(found) : undefined,
+    body: null,
   });
-  return { status: r.status, body: (await r.json()) as Record<string, any> };
 }
 
 describe('circles frames', () => {
@@ -28,8 +23,8 @@ describe('circles frames', () => {
   };
 
   test('the demo set: frames with staying, entering and leaving bubbles, 7 then "7", and an empty frame', async () => {
-    const { status, body } = await frames(await start());
-    assert.equal(status, 200);
+    const { http, body } = await frames(await start());
+    assert.equal(http, 200);
     const items = body.items as Frame[];
     assert.ok(items.length >= 3);
     assert.ok(items.some((f) => f.length === 0));
@@ -48,7 +43,7 @@ describe('circles frames', () => {
     const bela = (await frames(s, 'bela@example.com')).body.items as Frame[];
     assert.equal(bela.length, 100);
     assert.ok(bela.every((f) => f.length === 3));
-    assert.equal((await frames(s, 'nobody')).status, 401);
+    assert.equal((await frames(s, 'nobody')).http, 401);
   });
 
   test('a generated set keeps most bubbles from frame to frame, never twice in one frame, the same at every start', () => {

@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
+import { rest } from './rest.ts';
 
 describe('taking commitments on and the helper avatar', () => {
   let s: DemoServer;
   let token: string;
-  const post = async (path: string, body: unknown, auth: string | null = token) => {
-    const r = await fetch(`${s.url}/qv/rest/qvData/${path}?nocachestring=1`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(auth ? { auth } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { http: r.status, body: (await r.json()) as Record<string, unknown> };
-  };
+  const post = (path: string, body: unknown, auth: string | null = token) =>
+    rest(s, 'qvData/' + path, { token: auth, body });
   const data = () => s.state.qvDataOf(s.state.findUser('vera@example.com')!) as Record<string, any>;
 
   before(async () => {

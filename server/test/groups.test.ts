@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
 import { groupsOf } from '../routes/groups.ts';
+import { postAs, rest } from './rest.ts';
 
 type Reply = { status: string; data?: Record<string, unknown> };
 
@@ -9,14 +10,8 @@ describe('group making', () => {
   let s: DemoServer;
   let token: Record<string, string>;
 
-  async function post(who: string, path: string, body: unknown = {}): Promise<Reply> {
-    const r = await fetch(`${s.url}/qv/rest/groupMaking/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', auth: token[who] },
-      body: JSON.stringify(body),
-    });
-    return (await r.json()) as Reply;
-  }
+  const post = (who: string, path: string, body: unknown = {}) =>
+    postAs<Reply>(s, token[who], 'groupMaking/' + path, body);
   const answers = { attribI: 3, attribS: true };
   async function codeOf(who: string): Promise<string> {
     const r = await post(who, 'getJoinCode', answers);
@@ -38,14 +33,23 @@ describe('group making', () => {
   });
   after(() => s.close());
 
-  test('without a session every group path answers AuthError', async () => {
-    const r = await fetch(`${s.url}/qv/rest/groupMaking/getGroupData`, {
-      method: 'POST',
-      body: '{}',
-      headers: { 'content-type': 'application/json' },
+  // every path the group screens call, with a body each would accept from a signed-in user
+  for (const [path, body] of [
+    ['getGroupData', {}],
+    ['getGroupQuestion', {}],
+    ['getJoinCode', answers],
+    ['createGroup', { name: 'Futók', ...answers }],
+    ['groupMembers', {}],
+    ['kickMember', { id: 100 }],
+    ['join', { joinCode: 'A1B2C3' }],
+    ['disposeGroup', {}],
+    ['leaveGroup', {}],
+  ] as const) {
+    test(`without a session ${path} answers HTTP 401 with AuthError and changes nothing`, async () => {
+      assert.deepEqual(await rest(s, 'groupMaking/' + path, { body }), { http: 401, body: { status: 'AuthError' } });
+      assert.equal(groupsOf(s.state).groups.size, 0);
     });
-    assert.equal(r.status, 401);
-  });
+  }
 
   test('create, join by code, leader first in the list, member count and roles follow', async () => {
     assert.equal((await post('anna', 'getGroupData')).data?.['role'], 'None');

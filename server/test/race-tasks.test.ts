@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { after, beforeEach, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
 import { groupsOf } from '../routes/groups.ts';
 import { challengesOf } from '../routes/challenges.ts';
-import { raceTasksOf } from '../routes/race-tasks.ts';
+import { PHOTOS_KEPT, raceTasksOf } from '../routes/race-tasks.ts';
+import { postAs } from './rest.ts';
 
 type Reply = { status: string; data?: Record<string, unknown> };
 
@@ -15,14 +17,7 @@ describe('race tasks', () => {
   let s: DemoServer;
   let token: string;
 
-  async function post(path: string, body: unknown = {}): Promise<Reply> {
-    const r = await fetch(`${s.url}/qv/rest/racing/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', auth: token },
-      body: JSON.stringify(body),
-    });
-    return (await r.json()) as Reply;
-  }
+  const post = (path: string, body: unknown = {}) => postAs<Reply>(s, token, 'racing/' + path, body);
 
   function pictureForm(
     parts = ['imagefile', 'userdescfile', 'categoryfile', 'orientationfile'],
@@ -126,9 +121,53 @@ describe('race tasks', () => {
     assert.equal(missing.status, 'MissingParts');
     const big = await upload(pictureForm(undefined, new Uint8Array(200_000)));
     assert.equal(big.status, 413);
-    assert.equal(typeof ((await big.json()) as Reply).status, 'string');
+    // the photo limit, not the JSON one
+    assert.deepEqual(await big.json(), { status: 'PayloadTooLarge', limit: 100_000 });
     const anon = await upload(pictureForm(), 'nobody');
     assert.equal(anon.status, 401);
+    assert.equal(raceTasksOf(s.state).uploads.size, 0);
+  });
+
+  test('keeps only the newest pictures of each user', async () => {
+    for (let i = 0; i < PHOTOS_KEPT + 3; i++) {
+      const form = pictureForm();
+      form.set('userdescfile', new Blob([`kép ${i}`], { type: 'plain/text' }), 'x.descr');
+      assert.equal(((await (await upload(form)).json()) as Reply).status, 'OK');
+    }
+    const kept = raceTasksOf(s.state).uploads.get('foto.kihivas@example.com') ?? [];
+    const descs = kept.map((parts) => parts.find((p) => p.name === 'userdescfile')?.bytes.toString());
+    assert.deepEqual(
+      descs,
+      Array.from({ length: PHOTOS_KEPT }, (_, i) => `kép ${i + 3}`),
+    );
+  });
+
+  test('an upload without a live token is refused before its body is read', async () => {
+    // a large body that is never finished: only a reply that doesn't wait for it can come
+    const declared = 20 * 1024 * 1024;
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(`${s.url}/qv/rest/racing/uploadPicture`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'multipart/form-data; boundary=x',
+          'content-length': declared,
+          auth: 'nobody',
+        },
+      });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      // the server may close the connection while the rest of the body is still unsent
+      req.on('error', (err) => (answerSeen ? undefined : reject(err)));
+      let answerSeen = false;
+      req.on('response', () => (answerSeen = true));
+      req.write('--x\r\ncontent-disposition: form-data; name="imagefile"; filename="a.jpg"\r\n\r\n');
+      req.write(Buffer.alloc(64 * 1024));
+    });
+    assert.equal(answer.status, 401);
+    assert.equal((JSON.parse(answer.body) as Reply).status, 'AuthError');
     assert.equal(raceTasksOf(s.state).uploads.size, 0);
   });
 

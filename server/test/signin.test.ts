@@ -1,24 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
+import { rest } from './rest.ts';
 
 describe('sign-in and server messages', () => {
+  // a server per test: sign-ins and accepted messages change its state
   let s: DemoServer;
-  before(async () => {
+  beforeEach(async () => {
     s = await startDemoServer({ port: 0 });
   });
-  after(() => s.close());
+  afterEach(() => s.close());
 
-  const post = async (path: string, body: unknown, token?: string) => {
-    const r = await fetch(s.url + '/qv/rest/' + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { auth: token } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { http: r.status, json: (await r.json()) as Record<string, any> };
-  };
+  const post = (path: string, body: unknown, token?: string) => rest(s, path, { token, body });
   const signIn = async (userName: string, pwd: string) =>
-    (await post('login/app', { userName, pwd, language: 'hu_HU', platform: 'android', device: 'x' })).json;
+    (await post('login/app', { userName, pwd, language: 'hu_HU', platform: 'android', device: 'x' })).body;
 
   for (const [name, userName, pwd] of [
     ['wrong password', 'anna@example.com', 'nope'],
@@ -28,7 +23,7 @@ describe('sign-in and server messages', () => {
     test(`${name}: HTTP 200 with "AuthError"`, async () => {
       const r = await post('login/app', { userName, pwd });
       assert.equal(r.http, 200);
-      assert.deepEqual(r.json, { status: 'AuthError' });
+      assert.deepEqual(r.body, { status: 'AuthError' });
     });
   }
 
@@ -40,7 +35,7 @@ describe('sign-in and server messages', () => {
     assert.equal(userName, 'cecil@example.com');
     assert.ok(typeof appSessionId === 'string' && appSessionId.length > 20);
     assert.ok(qvData.backgroundImages.dashboard.length > 0);
-    assert.equal((await post('user/userMessages/getMessagesV2', { version: '1' }, appSessionId)).json.status, 'OK');
+    assert.equal((await post('user/userMessages/getMessagesV2', { version: '1' }, appSessionId)).body.status, 'OK');
     assert.equal((await post('user/userMessages/getMessagesV2', { version: '1' })).http, 401);
   });
 
@@ -53,17 +48,17 @@ describe('sign-in and server messages', () => {
   ] as const) {
     test(`${userName} gets ${count} message(s), each with buttons`, async () => {
       const token = (await signIn(userName, pwd)).data.appSessionId;
-      const { json } = await post('user/userMessages/getMessagesV2', { version: '1.0.0' }, token);
-      assert.equal(json.messages.length, count);
-      for (const m of json.messages) assert.ok(m.id && Array.isArray(m.buttons) && m.buttons.length > 0);
+      const { body } = await post('user/userMessages/getMessagesV2', { version: '1.0.0' }, token);
+      assert.equal(body.messages.length, count);
+      for (const m of body.messages) assert.ok(m.id && Array.isArray(m.buttons) && m.buttons.length > 0);
     });
   }
 
   test('an accepted message is not shown again to that user', async () => {
     const token = (await signIn('nora.uzenet@example.com', 'nora-uzenet-1')).data.appSessionId;
-    const [m] = (await post('user/userMessages/getMessagesV2', { version: '1' }, token)).json.messages;
-    assert.equal((await post('user/userMessages/messageAccepted', { uuid: m.id }, token)).json.status, 'OK');
-    assert.deepEqual((await post('user/userMessages/getMessagesV2', { version: '1' }, token)).json.messages, []);
+    const [m] = (await post('user/userMessages/getMessagesV2', { version: '1' }, token)).body.messages;
+    assert.equal((await post('user/userMessages/messageAccepted', { uuid: m.id }, token)).body.status, 'OK');
+    assert.deepEqual((await post('user/userMessages/getMessagesV2', { version: '1' }, token)).body.messages, []);
   });
 
   test('theme pictures and the reset-password page are served; a path outside the folder is not', async () => {

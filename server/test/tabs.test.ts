@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startDemoServer, type DemoServer } from '../app.ts';
+import { rest } from './rest.ts';
 
 describe('tab list and tab flags', () => {
   let s: DemoServer;
@@ -9,16 +10,9 @@ describe('tab list and tab flags', () => {
   });
   after(() => s.close());
 
-  const call = async (method: 'GET' | 'POST', path: string, user?: string) => {
+  const call = (method: 'GET' | 'POST', path: string, user?: string) => {
     const found = user ? s.state.findUser(user) : undefined;
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (found) headers['auth'] = s.state.createSession(found);
-    const r = await fetch(`${s.url}/qv/rest/${path}?nocachestring=1`, {
-      method,
-      headers,
-      body: method === 'POST' ? '{}' : undefined,
-    });
-    return { status: r.status, body: (await r.json()) as Record<string, any> };
+    return rest(s, path, { method, token: found ? s.state.createSession(found) : undefined });
   };
 
   test('the default list shows every tab but the activity-list one', async () => {
@@ -53,8 +47,8 @@ describe('tab list and tab flags', () => {
       ['GET', 'system/appTabs/app/get'],
       ['POST', 'racing/hasChallenge'],
     ] as const) {
-      const { status, body } = await call(method, path);
-      assert.equal(status, 401);
+      const { http, body } = await call(method, path);
+      assert.equal(http, 401);
       assert.equal(body.status, 'AuthError');
     }
   });

@@ -34,8 +34,15 @@ import { RacePhotoTaker } from './tasks/race-photo';
         font-weight: bold;
         font-size: 1.2em;
       }
+      /* two lines at most: the task buttons below keep their room; the whole name stays for a screen reader */
       .standing .group-name {
         overflow-wrap: anywhere;
+        min-width: 0;
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
+        line-clamp: 2;
+        overflow: hidden;
       }
       .standing .group-point,
       .standing .group-rank {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MessageModal } from './message-modal.component';
 import { MessageButton } from './messages-handler';
+import { ServerHtml } from './server-html';
 
 function render(body: string, title = 'Title') {
   const calls: string[] = [];
@@ -28,6 +29,28 @@ describe('MessageModal', () => {
     const body = el.querySelector('.message-body')!;
     expect(body.querySelector('b')?.textContent).toBe('bold');
     expect(body.innerHTML).not.toMatch(/onerror|script/);
+    cleanup();
+  });
+
+  it.each([
+    ['an outside picture', '<img src="http://outside.host/pixel.png">'],
+    [
+      'an outside picture in a srcset',
+      '<img src="http://programme.test/a.png" srcset="http://outside.host/a2.png 2x">',
+    ],
+    ['a picture without a scheme', '<p><img src="//outside.host/pixel.png" alt="x"></p>'],
+    ['an outside source of a picture', '<picture><source srcset="http://outside.host/p.webp"></picture>'],
+    ['a video poster', '<video poster="http://outside.host/poster.png"></video>'],
+  ])('a body holding %s shows without it; pictures of the server and data: ones stay', (_what, hostile) => {
+    TestBed.inject(ServerHtml).home = 'http://programme.test';
+    const own =
+      '<img class="own" src="http://programme.test/qv/img/a.png"><img class="inline" src="data:image/png;base64,AA==">';
+    const { el, cleanup } = render(`<p>Hello</p>${hostile}${own}`);
+    const body = el.querySelector('.message-body')!;
+    expect(body.innerHTML).not.toContain('outside.host');
+    expect(body.querySelector('p')!.textContent).toBe('Hello');
+    expect(body.querySelector('img.own')!.getAttribute('src')).toBe('http://programme.test/qv/img/a.png');
+    expect(body.querySelector('img.inline')).not.toBeNull();
     cleanup();
   });
 

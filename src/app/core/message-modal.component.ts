@@ -8,12 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { MessageButton } from './messages-handler';
+import type { MessageButton } from './message-button';
+import { ServerHtmlPipe } from './server-html';
 
-/** One server message; its body is HTML cleaned by Angular's standard sanitising. */
+/** One server message; its body is HTML cleaned by Angular's standard sanitising, with pictures from the programme server only. */
 @Component({
   selector: 'message-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonGrid, IonRow, IonCol, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonGrid, IonRow, IonCol, IonButton, ServerHtmlPipe],
   template: `
     <ion-header>
       <ion-toolbar
@@ -21,7 +22,7 @@ import type { MessageButton } from './messages-handler';
       >
     </ion-header>
     <ion-content class="ion-padding">
-      <div class="message-body" [innerHTML]="body"></div>
+      <div class="message-body" [innerHTML]="body | serverHtml"></div>
     </ion-content>
     <ion-footer>
       <ion-grid>

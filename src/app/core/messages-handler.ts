@@ -6,6 +6,7 @@ import { DevicePlatform } from '../platform/device-platform';
 import { ModalController } from '../platform/ionic';
 import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppTheme } from './app-theme';
+import { MessageButton } from './message-button';
 import { StoreSettings } from './store-settings';
 import { UtilService } from './util.service';
 
@@ -46,19 +47,14 @@ export interface ServerMessage {
   buttons?: ServerMessageButton[];
 }
 
-/** A button as the modal shows it. */
-export class MessageButton {
-  text = '';
-  url?: string;
-  handler: () => void = () => undefined;
-}
+export { MessageButton };
 
 export type MessagesOutcome = true | 'wrongVersion';
 
-/** Messages the server puts in front of the user right after sign-in. */
 /** The message modal's code; also fetched ahead of the first sign-in. */
 export const loadMessageModal = () => import('./message-modal.component');
 
+/** Messages the server puts in front of the user right after sign-in. */
 @Injectable({ providedIn: 'root' })
 export class MessagesHandler {
   private readonly util = inject(UtilService);

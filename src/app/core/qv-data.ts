@@ -1,8 +1,53 @@
-import type { ActiveCommitment, Commitment } from '../dashboard/commitment';
-
-/** A commitment as far as the core needs to know it; the dashboard refines it. */
+/** A commitment as far as a lookup by id needs to know it. */
 export interface CommitmentRef {
   id: number | string;
+  [field: string]: unknown;
+}
+
+/** Identifier as the server sends it: a number and its decimal text name the same commitment. */
+export type CommitmentId = number | string;
+
+/** Area of a commitment, compared in lower case ("mind" is listed with "relax"). */
+export type CommitmentType = 'eat' | 'move' | 'relax' | 'mind';
+
+/** Chooses the dashboard's answer input; compared exactly as written. */
+export type QuestionType = 'Horizontal' | 'Vertical' | 'Slider' | 'NumberInput';
+
+/** One point of a score curve: at progress `key` percent the score is `value` percent. */
+export interface PercentBreakpoint {
+  key: number;
+  value: number;
+}
+
+/** One commitment of the programme, as the server sends it (unknown fields pass through). */
+export interface Commitment extends CommitmentRef {
+  id: CommitmentId;
+  commitmentType: string;
+  nameKey: string;
+  shortNameKey: string;
+  questionKey: string;
+  questionType: string;
+  answerKeys: string[];
+  answerPercents: number[];
+  sliderAnswerPercents: PercentBreakpoint[];
+  minValue: number;
+  maxValues: number[];
+  valueFormatKey: string;
+  descriptionKey: string;
+  duration: number;
+  /** Unix seconds; 0 means not taken on. */
+  beginTime: number;
+  suggested: boolean;
+}
+
+/** The user's entry for one commitment taken on, for one day. */
+export interface ActiveCommitment {
+  commitmentId: CommitmentId;
+  maxValue: number | null;
+  /** May arrive as the text of a number. */
+  actualValue: number | string;
+  /** Index into `answerKeys`; -1 when no answer was chosen. */
+  selectedAnswer: number;
   [field: string]: unknown;
 }
 

@@ -4,8 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { DevicePlatform } from '../platform/device-platform';
 import { RUNTIME_CONFIG } from '../platform/runtime-config';
 import { LocalStore } from './local-store';
+import { ServerHtml } from './server-html';
 import { ServerSettings } from './server-settings';
-import { ReplyParseError, UtilService, serverAddressOf } from './util.service';
+import { JsonText, ReplyParseError, UtilService, serverAddressOf } from './util.service';
 
 function setup(opts: { platform?: string; href?: string; stored?: Record<string, unknown> } = {}) {
   localStorage.clear();
@@ -185,11 +186,16 @@ describe('UtilService', () => {
       expect(urls).toEqual(['http://dev:8080/n?nocachestring=0', 'http://dev:8080/n?nocachestring=10000']);
     });
 
-    it('posts the body as JSON text', async () => {
+    it.each<[string, unknown, string]>([
+      ['an object', { a: [1, 'x'] }, '{"a":[1,"x"]}'],
+      ['an empty object', {}, '{}'],
+      ['null', null, 'null'],
+      ['a prepared JSON text', new JsonText('{"items":[{"ax":1}]}'), '{"items":[{"ax":1}]}'],
+    ])('posts %s as its JSON text', async (_n, body, text) => {
       const { util, http } = setup();
-      const p = util.postJSON('/b', { a: [1, 'x'] });
+      const p = util.postJSON('/b', body);
       const req = http.expectOne(() => true);
-      expect(req.request.body).toBe('{"a":[1,"x"]}');
+      expect(req.request.body).toBe(text);
       req.flush('{}');
       await p;
     });
@@ -258,10 +264,17 @@ describe('UtilService', () => {
     });
 
     it('a later run keeps the stored address and removes the stored token', () => {
-      localStorage.clear();
-      const { util, store } = setup({ platform: 'ios', stored: { SERVERURL: 'http://kept:1' } });
+      // the plain copy an earlier version of the app left on disk
+      const { util, http, store } = setup({
+        platform: 'ios',
+        stored: { SERVERURL: 'http://kept:1', __QD_FX_TOKEN__: 'old-session' },
+      });
       expect(util.serverUrl).toBe('http://kept:1');
       expect(store.get('SERVERURL')).toBe('http://kept:1');
+      expect(localStorage.getItem('my-app___QD_FX_TOKEN__')).toBeNull();
+      expect(store.get('__QD_FX_TOKEN__')).toBeNull();
+      void util.getJSON('/a');
+      expect(http.expectOne(() => true).request.headers.has('Auth')).toBe(false);
     });
 
     it('after the store is emptied, requests keep the current address until getServerUrl chooses again', () => {
@@ -285,6 +298,18 @@ describe('UtilService', () => {
       const req = http.expectOne(() => true).request;
       expect(req.headers.has('Auth')).toBe(false);
       expect(req.url.startsWith(how === 'set' ? 'http://new:2/b' : 'http://dev:8080/b')).toBe(true);
+    });
+
+    it('pictures in server HTML follow the address the app talks to', () => {
+      const { util } = setup({ stored: { SERVERURL: 'http://old:1' } });
+      const html = TestBed.inject(ServerHtml);
+      expect(html.home).toBe('http://old:1');
+      util.setServerUrl('http://new:2');
+      expect(html.clean('<img src="http://old:1/a.png"><img src="http://new:2/b.png">')).toBe(
+        '<img src="http://new:2/b.png">',
+      );
+      util.resetServerUrl();
+      expect(html.home).toBe('http://dev:8080');
     });
   });
 });

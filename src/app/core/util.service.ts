@@ -6,6 +6,7 @@ import { DevicePlatform } from '../platform/device-platform';
 import { RUNTIME_CONFIG } from '../platform/runtime-config';
 import { LocalStore } from './local-store';
 import { ServerSettings } from './server-settings';
+import { ServerHtml } from './server-html';
 import { StorageKeys } from './storage-keys';
 
 /** The reply envelope of the programme server. */
@@ -13,6 +14,19 @@ export interface ServerReply<D = unknown> {
   status?: string | null | number | boolean;
   data?: D;
   [field: string]: unknown;
+}
+
+/**
+ * A POST body already in JSON text, sent as it stands: the activity uploads
+ * build theirs from the text of each item, made once per item.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The JSON text of a POST body: `null` gives "null", a prepared text goes as it is. */
+export function jsonBodyOf(body: unknown): string {
+  return body instanceof JsonText ? body.text : (JSON.stringify(body) ?? 'null');
 }
 
 /** A reply (or error body) that is not a JSON object, or no answer at all. */
@@ -78,6 +92,7 @@ export class UtilService {
   private readonly store = inject(LocalStore);
   private readonly platform = inject(DevicePlatform);
   private readonly cfg = inject(RUNTIME_CONFIG);
+  private readonly serverHtml = inject(ServerHtml);
 
   serverUrl = '';
   readonly isLiveReload: boolean;
@@ -125,6 +140,8 @@ export class UtilService {
   setServerUrl(url: string): void {
     if (url !== this.serverUrl) this.dropToken();
     this.serverUrl = url;
+    // pictures in server HTML may come from this address only
+    this.serverHtml.home = url;
     this.store.set(StorageKeys.SERVERURL, url);
   }
 
@@ -201,8 +218,7 @@ export class UtilService {
     };
     let text: string;
     try {
-      const call =
-        method === 'GET' ? this.http.get(url, options) : this.http.post(url, JSON.stringify(body ?? {}), options);
+      const call = method === 'GET' ? this.http.get(url, options) : this.http.post(url, jsonBodyOf(body), options);
       // unsubscribing on the time limit cancels the request itself
       text = await firstValueFrom(call.pipe(timeout({ first: REQUEST_TIME_LIMIT_MS })));
     } catch (err) {

@@ -52,9 +52,9 @@ describe('CommitmentsDetailPage', () => {
       const f = fakes();
       const comm = commitment({ duration, beginTime: NOW / 1000 - days * 86400 });
       const page = open(f, { commitment: comm, canPickMore: true, maxValue: 10 });
-      expect(page.dayProgress).toBe(days);
+      expect(page.dayProgress()).toBe(days);
       const fixture = TestBed.createComponent(ProgressBarComponent);
-      fixture.componentRef.setInput('progress', (page.dayProgress / comm.duration) * 100);
+      fixture.componentRef.setInput('progress', (page.dayProgress() / comm.duration) * 100);
       fixture.componentRef.setInput('progressText', '');
       fixture.componentRef.setInput('progressTextPostfix', page.remainingText());
       fixture.detectChanges();
@@ -75,7 +75,7 @@ describe('CommitmentsDetailPage', () => {
       ['no difficulties', { maxValues: [] }, {}, -1],
     ])('%s', (_n, over, extra, index) => {
       const page = open(fakes(), { commitment: commitment(over), canPickMore: true, ...extra });
-      expect(page.selectedMaxValue).toBe(index);
+      expect(page.selectedMaxValue()).toBe(index);
     });
   });
 

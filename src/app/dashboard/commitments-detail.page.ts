@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, signal } from '@angular/core';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,6 +17,7 @@ import { AppTheme } from '../core/app-theme';
 import { htmlNumber } from '../core/html-number';
 import { LocalStore } from '../core/local-store';
 import { NewlineToBrPipe } from '../core/newline-to-br.pipe';
+import { ServerHtmlPipe } from '../core/server-html';
 import { StorageKeys } from '../core/storage-keys';
 import { UtilService } from '../core/util.service';
 import { AlertController, LoadingController } from '../platform/ionic';
@@ -48,6 +49,7 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
 /** One commitment: its description, the difficulty, and taking it on or its progress. */
 @Component({
   selector: 'page-commitments-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the select is used as the plain element: its Angular wrapper would pull it into the start-up bundle
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
@@ -65,6 +67,7 @@ export function difficultyIndex(maxValues: readonly unknown[] | null | undefined
     FitTextDirective,
     TranslatePipe,
     NewlineToBrPipe,
+    ServerHtmlPipe,
   ],
   templateUrl: './commitments-detail.page.html',
   styles: `
@@ -100,22 +103,21 @@ export class CommitmentsDetailPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly theme = inject(AppTheme);
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
-  /** Navigation parameters (set by the stack before the screen is initialised). */
-  @Input() commitment: Commitment | undefined;
+  /** Navigation parameters: the stack sets them as plain properties before the screen is initialised. */
+  commitment: Commitment | undefined;
   /** The difficulty already chosen; undefined when none is passed (null counts as passed). */
-  @Input() maxValue: unknown;
-  @Input() canPickMore = false;
+  maxValue: unknown;
+  canPickMore = false;
   /** The screen kind to return to; absent when opened over the dashboard. */
-  @Input() fromPage: unknown;
+  fromPage: unknown;
 
-  comm = {} as Commitment;
-  selectedMaxValue = -1;
-  dayProgress = -1;
-  selectOptions: Record<string, unknown> = {};
+  readonly comm = signal<Commitment>({} as Commitment);
+  readonly selectedMaxValue = signal(-1);
+  readonly dayProgress = signal(-1);
+  readonly selectOptions = signal<Record<string, unknown>>({});
   /** The take-on request is on its way: no second one. */
-  subscribing = false;
+  readonly subscribing = signal(false);
   private leavingByBack = false;
 
   constructor() {
@@ -124,40 +126,41 @@ export class CommitmentsDetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.comm = this.commitment ?? ({} as Commitment);
+    this.comm.set(this.commitment ?? ({} as Commitment));
     this.canPickMore = this.canPickMore === true;
     const values = this.difficulties;
-    if (values.length === 1) this.selectedMaxValue = 0;
-    if (this.maxValue !== undefined) this.selectedMaxValue = difficultyIndex(values, this.maxValue);
-    this.dayProgress = daysSince(this.comm.beginTime, Date.now());
-    this.selectOptions = {
+    if (values.length === 1) this.selectedMaxValue.set(0);
+    if (this.maxValue !== undefined) this.selectedMaxValue.set(difficultyIndex(values, this.maxValue));
+    this.dayProgress.set(daysSince(this.comm().beginTime, Date.now()));
+    this.selectOptions.set({
       cssClass: this.popupClass(),
       header: this.translate.instant('Main.CommitmentsGUI.Description.SelectADifficulty'),
       subHeader: '',
       mode: 'md',
-    };
+    });
   }
 
   get difficulties(): unknown[] {
-    return Array.isArray(this.comm?.maxValues) ? this.comm.maxValues : [];
+    const values = this.comm()?.maxValues;
+    return Array.isArray(values) ? values : [];
   }
 
   get isTakenOn(): boolean {
-    return Number(this.comm?.beginTime) > 0;
+    return Number(this.comm()?.beginTime) > 0;
   }
 
   get durationText(): string {
     // inserted as HTML: the duration goes in as a number or not at all
     return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.Duration', {
-      '0': htmlNumber(this.comm.duration),
+      '0': htmlNumber(this.comm().duration),
     });
   }
 
   remainingText(): string {
-    const duration = this.comm.duration;
+    const duration = this.comm().duration;
     if (typeof duration !== 'number' || !Number.isFinite(duration)) return '';
     // a commitment past its end has no days left, not a negative number of them
-    const remaining = Math.max(0, duration - this.dayProgress);
+    const remaining = Math.max(0, duration - this.dayProgress());
     return this.translate.instant('Main.CommitmentsGUI.Description.Commitment.RemainingDays', { '0': remaining });
   }
 
@@ -168,11 +171,11 @@ export class CommitmentsDetailPage implements OnInit {
 
   onDifficulty(value: unknown): void {
     const index = Number(value);
-    this.selectedMaxValue = Number.isInteger(index) && index >= 0 && index < this.difficulties.length ? index : -1;
+    this.selectedMaxValue.set(Number.isInteger(index) && index >= 0 && index < this.difficulties.length ? index : -1);
   }
 
   optionText(value: unknown): string {
-    const key = this.comm.valueFormatKey;
+    const key = this.comm().valueFormatKey;
     if (!key) return String(value);
     const format = this.translate.instant(key);
     if (typeof format === 'string' && format.includes('{0}')) return this.translate.instant(key, { '0': value });
@@ -180,8 +183,8 @@ export class CommitmentsDetailPage implements OnInit {
   }
 
   async onPick(): Promise<void> {
-    if (this.subscribing) return;
-    if (this.difficulties.length > 1 && this.selectedMaxValue < 0) {
+    if (this.subscribing()) return;
+    if (this.difficulties.length > 1 && this.selectedMaxValue() < 0) {
       await this.showAlert({
         header: this.translate.instant('Main.CommitmentsGUI.Description.DifficultyNotSelected.Title'),
         subHeader: '',
@@ -192,8 +195,8 @@ export class CommitmentsDetailPage implements OnInit {
     await this.showAlert({
       header: this.translate.instant('Main.CommitmentsGUI.Description.Subcribe.Title'),
       message: this.translate.instant('Main.CommitmentsGUI.Description.Subcribe.Question', {
-        '0': this.translate.instant(this.comm.nameKey),
-        '1': htmlNumber(this.comm.duration),
+        '0': this.translate.instant(this.comm().nameKey),
+        '1': htmlNumber(this.comm().duration),
       }),
       buttons: [
         {
@@ -208,20 +211,19 @@ export class CommitmentsDetailPage implements OnInit {
 
   /** Sends the take-on request and records the new entry once the server has it. */
   async subscribe(): Promise<void> {
-    if (this.subscribing) return;
-    this.subscribing = true;
-    const maxValue = this.selectedMaxValue > -1 ? (this.difficulties[this.selectedMaxValue] ?? null) : null;
+    if (this.subscribing()) return;
+    this.subscribing.set(true);
+    const maxValue = this.selectedMaxValue() > -1 ? (this.difficulties[this.selectedMaxValue()] ?? null) : null;
     const indicator = await this.loading.create({}).catch(() => null);
     await indicator?.present().catch(() => undefined);
     try {
-      await this.util.postJSON('/qv/rest/qvData/startCommitment', { uuid: this.comm.id, maxValue });
+      await this.util.postJSON('/qv/rest/qvData/startCommitment', { uuid: this.comm().id, maxValue });
     } catch (err) {
       console.warn('startCommitment failed', err);
-      this.subscribing = false;
+      this.subscribing.set(false);
       return;
     } finally {
       await indicator?.dismiss().catch(() => undefined);
-      this.cdr?.markForCheck();
     }
     this.recordTakenOn(maxValue as number | null);
     this.onBack();
@@ -232,14 +234,14 @@ export class CommitmentsDetailPage implements OnInit {
     const nav = this.nav;
     if (!nav) return;
     const done = this.fromPage
-      ? nav.setRoot(this.fromPage as never, { commType: areaOfType(this.comm.commitmentType) }, { animated: false })
+      ? nav.setRoot(this.fromPage as never, { commType: areaOfType(this.comm().commitmentType) }, { animated: false })
       : nav.popToRoot({ animated: false });
     done.catch((err) => console.warn('Navigation failed', err));
   }
 
   private recordTakenOn(maxValue: number | null): void {
-    const changed: Commitment = { ...this.comm, beginTime: Date.now() / 1000 };
-    this.comm = changed;
+    const changed: Commitment = { ...this.comm(), beginTime: Date.now() / 1000 };
+    this.comm.set(changed);
     const record = this.store.get<DetailRecord>(StorageKeys.QVDATA);
     if (!record || typeof record !== 'object') return;
     const list = Array.isArray(record.commitments) ? record.commitments : [];

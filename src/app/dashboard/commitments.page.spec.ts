@@ -56,7 +56,7 @@ describe('CommitmentsPage', () => {
     ['no days at all', undefined, true],
   ])('with %s the detail opens with canPickMore %s', (_n, activeCommitments, canPickMore) => {
     const { f, page } = openWith({ commitments: [commitment({ id: 9 })], activeCommitments });
-    page.onSelect(page.selectedCommitments[0]);
+    page.onSelect(page.selectedCommitments()[0]);
     expect(f.navCalls).toHaveLength(1);
     const [kind, screen, params, opts] = f.navCalls[0];
     expect([kind, screen, opts]).toEqual(['setRoot', CommitmentsDetailPage, { animated: false }]);
@@ -72,7 +72,7 @@ describe('CommitmentsPage', () => {
       commitments: [commitment({ id })],
       activeCommitments: [[entry(1, 5), entry(2, 10), entry(3, null)]],
     });
-    page.onSelect(page.selectedCommitments[0]);
+    page.onSelect(page.selectedCommitments()[0]);
     expect(f.navCalls[0][2]).toMatchObject(expected);
   });
 
@@ -86,13 +86,13 @@ describe('CommitmentsPage', () => {
       params,
     );
     expect(page.commType).toBe(area);
-    expect(page.selectedCommitments.map((c) => c.commitmentType)).toEqual([area === 'eat' ? 'eat' : 'mind']);
+    expect(page.selectedCommitments().map((c) => c.commitmentType)).toEqual([area === 'eat' ? 'eat' : 'mind']);
   });
 
   it('switching the segment lists that area', () => {
     const { page } = openWith({ commitments: [commitment({ id: 1 }), commitment({ id: 2, commitmentType: 'move' })] });
     page.onSegment('move');
-    expect(page.selectedCommitments.map((c) => c.id)).toEqual([2]);
+    expect(page.selectedCommitments().map((c) => c.id)).toEqual([2]);
   });
 
   it.each([
@@ -111,14 +111,14 @@ describe('CommitmentsPage', () => {
     configure(f);
     const page = create(CommitmentsPage);
     page.ionViewWillEnter();
-    expect(page.backgroundUrl).toBe(style);
+    expect(page.backgroundUrl()).toBe(style);
   });
 
   it('re-reads the stored record each time it is entered', () => {
     const { page } = openWith({ commitments: [commitment({ id: 1 })] });
     storeRecord({ commitments: [commitment({ id: 1, beginTime: 5 }), commitment({ id: 2 })] });
     page.ionViewWillEnter();
-    expect(page.selectedCommitments.map((c) => [c.id, c.beginTime])).toEqual([
+    expect(page.selectedCommitments().map((c) => [c.id, c.beginTime])).toEqual([
       [1, 5],
       [2, 0],
     ]);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, signal } from '@angular/core';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,7 @@ interface CatalogueRecord {
 /** Root screen of the commitments tab: the catalogue by area. */
 @Component({
   selector: 'page-commitments',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the segment is used as the plain element: its Angular wrapper would pull it into the start-up bundle
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonLabel, IonContent, IonList, IonItem, IonIcon, TranslatePipe],
@@ -47,9 +48,9 @@ interface CatalogueRecord {
         </ion-segment>
       </ion-toolbar>
     </ion-header>
-    <ion-content korv [style.--background]="backgroundUrl">
+    <ion-content korv [style.--background]="backgroundUrl()">
       <ion-list lines="none">
-        @for (c of selectedCommitments; track $index) {
+        @for (c of selectedCommitments(); track $index) {
           <ion-item
             button
             [detail]="false"
@@ -110,11 +111,20 @@ export class CommitmentsPage implements OnInit {
   private readonly nav = inject(IonNav, { optional: true });
 
   readonly maxCommitments = 3;
-  /** The area shown; also the navigation parameter coming back from a detail screen. */
-  @Input() commType: string = 'eat';
+  private readonly area = signal('eat');
+  /**
+   * The area shown; also the navigation parameter coming back from a detail screen. The stack
+   * sets it as a plain property, so it is an accessor over a signal.
+   */
+  get commType(): string {
+    return this.area();
+  }
+  set commType(value: string) {
+    this.area.set(value);
+  }
   qvData: CatalogueRecord | null = null;
-  selectedCommitments: Commitment[] = [];
-  backgroundUrl: string | null = null;
+  readonly selectedCommitments = signal<Commitment[]>([]);
+  readonly backgroundUrl = signal<string | null>(null);
 
   constructor() {
     defineSegment();
@@ -144,7 +154,7 @@ export class CommitmentsPage implements OnInit {
   }
 
   selectCommitments(): void {
-    this.selectedCommitments = commitmentsOfArea(this.qvData?.commitments, this.commType);
+    this.selectedCommitments.set(commitmentsOfArea(this.qvData?.commitments, this.commType));
   }
 
   /** The parameters the detail screen opens with. */
@@ -169,7 +179,7 @@ export class CommitmentsPage implements OnInit {
   }
 
   setBackgroundUrl(): void {
-    this.backgroundUrl = coverBackground(this.backgrounds.pickBackground('commitments'));
+    this.backgroundUrl.set(coverBackground(this.backgrounds.pickBackground('commitments')));
   }
 
   private readRecord(): CatalogueRecord | null {

@@ -110,13 +110,13 @@ describe('DashboardTilesComponent', () => {
     expect(arc('arca').getAttribute('stroke')).toBe('#66ff00');
     expect(arc('arcb').getAttribute('stroke-width')).toBe('0');
     expect(arc('arcc').getAttribute('stroke')).toBe('#ff0000');
-    expect(tiles.percentages).toEqual([80, 0, 0, 0]);
+    expect(tiles.percentages()).toEqual([80, 0, 0, 0]);
     expect(tiles.oldPercentages).toEqual([0, 0, 0, 0]);
 
     host.percentages.set([20, 0, 0, 70]);
     fixture.detectChanges();
     expect(tiles.oldPercentages).toEqual([80, 0, 0, 0]);
-    expect(tiles.percentages[3]).toBe(70);
+    expect(tiles.percentages()[3]).toBe(70);
     // a new list starts from the old value, and each arc keeps one timeline
     expect(arc('arca').getAttribute('stroke')).toBe('#66ff00');
     expect(tiles.fromToAnimation.size).toBe(3);

@@ -1,16 +1,18 @@
 import {
   AfterViewChecked,
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
-  EventEmitter,
-  Input,
-  NgZone,
   OnInit,
-  Output,
   Renderer2,
   ViewChild,
+  computed,
+  effect,
   inject,
+  input,
+  output,
+  untracked,
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Group, Tween } from '@tweenjs/tween.js';
@@ -20,23 +22,24 @@ import { HelperAvatar, QvData, QvDataRecord } from '../core/qv-data';
 import { AlertController } from '../platform/ionic';
 import { ActiveCommitment, Commitment } from './commitment';
 import { HostPageEvents } from '../core/host-page-events';
+import {
+  ARC_IDS,
+  ArcStyle,
+  LABEL_ROTATIONS,
+  OVERLAY_PATH,
+  SLICE_PATH,
+  TILE_CLASSES,
+  arcStyle,
+  describeArc,
+  gradientColor,
+  pad,
+  polarToCartesian,
+  strokeOf,
+  tilePlacement,
+} from './tile-geometry';
 
 /** A tile without a commitment. */
 type TileRecord = Partial<Commitment>;
-
-const TILE_CLASSES = ['a', 'b', 'c', 'd'] as const;
-const ARC_IDS = ['arca', 'arcb', 'arcc'] as const;
-const LABEL_ROTATIONS = ['45deg', '-45deg', '225deg'] as const;
-const SQRT2 = 1.4142135;
-
-/** Quarter ring around the bottom-right corner: inner radius 41, outer 97, edges 2.5 inside, corners rounded. */
-const SLICE_PATH =
-  'M 97.5 62 L 97.5 7 Q 97.5 3.03 93.5 3.1 A 97 97 0 0 0 3.1 93.5 Q 3.03 97.5 7 97.5 ' +
-  'L 55 97.5 Q 59.08 97.5 59.3 94 A 41 41 0 0 1 94 59.3 Q 97.5 59.08 97.5 62 Z';
-/** The same outline about 1.5 units further in. */
-const OVERLAY_PATH =
-  'M 96 62 L 96 9 Q 96 4.58 92 4.7 A 95.5 95.5 0 0 0 4.7 92 Q 4.58 96 9 96 ' +
-  'L 57 96 Q 57.69 96 58 94 A 42.5 42.5 0 0 1 94 58 Q 96 57.69 96 62 Z';
 
 let nextMaskId = 0;
 
@@ -44,6 +47,7 @@ let nextMaskId = 0;
 @Component({
   selector: 'dashboard-tiles',
   imports: [TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-tiles.component.html',
   styleUrl: './dashboard-tiles.component.css',
 })
@@ -52,7 +56,6 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
   private readonly renderer = inject(Renderer2);
   private readonly translate = inject(TranslateService);
   private readonly theme = inject(AppTheme);
-  private readonly zone = inject(NgZone);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly tileIndexes = [0, 1, 2, 3];
@@ -62,69 +65,78 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
   readonly overlayPath = OVERLAY_PATH;
   readonly maskId = `tile-mask-${nextMaskId++}`;
 
-  percentages: number[] = [0, 0, 0, 0];
+  readonly qvData = input<QvDataRecord | null | undefined>(null);
+  readonly percentageList = input<readonly (number | null | undefined)[] | null | undefined>(null, {
+    alias: 'percentages',
+  });
+  readonly activeCommitmentList = input<readonly ActiveCommitment[] | null | undefined>(null, {
+    alias: 'active-commitments',
+  });
+  readonly selectedIndex = input<number | null | undefined>(-1, { alias: 'selected-index' });
+  /** Each value it sends lays the labels out again (their texts may have changed). */
+  readonly onChanged = input<Observable<unknown> | null | undefined>(null);
+  readonly helperInput = input<HelperAvatar | null | undefined>(undefined, { alias: 'helper' });
+
+  readonly onSelect = output<number>();
+  readonly onAvatar = output<number>();
+
+  /** The four scores, a missing or non-number one as 0. */
+  readonly percentages = computed(() => {
+    const list = this.percentageList();
+    return [0, 1, 2, 3].map((k) => {
+      const v = list?.[k];
+      return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+    });
+  });
+  /** The scores the arcs were last animated to. */
   oldPercentages: number[] = [0, 0, 0, 0];
-  activeCommitments: ActiveCommitment[] = [];
-  commitments: TileRecord[] = [{}, {}, {}, {}];
-  selectedTask = -1;
+  private animatedTo: number[] = [0, 0, 0, 0];
+  readonly activeCommitments = computed(() => {
+    const list = this.activeCommitmentList();
+    return Array.isArray(list) ? [...list] : [];
+  });
+  readonly commitments = computed((): TileRecord[] => {
+    const record = this.qvData() ?? null;
+    const entries = this.activeCommitments();
+    return [0, 1, 2, 3].map((k) => {
+      const entry = entries[k];
+      if (!entry) return {};
+      return (QvData.getCommitmentById(record as { commitments?: Commitment[] }, entry.commitmentId) ??
+        {}) as TileRecord;
+    });
+  });
+  readonly selectedTask = computed(() => {
+    const index = this.selectedIndex();
+    return typeof index === 'number' ? index : -1;
+  });
+  readonly helper = computed(() => this.helperInput() ?? undefined);
+
   textWidths: number[] = [0, 0, 0, 0, 0];
   /** The label texts last laid out, by the same index: a new text may need a smaller size. */
   private readonly labelTexts: string[] = ['', '', '', '', ''];
   readonly fromToAnimation = new Map<string, Group>();
   screenWidth: number | undefined;
   screenHeight: number | undefined;
-  helper: HelperAvatar | undefined;
 
-  private record: QvDataRecord | null = null;
-  private changedSub: Subscription | null = null;
   private frame: number | null = null;
   private placed = false;
   private observer: ResizeObserver | null = null;
 
   @ViewChild('content', { static: true }) content!: ElementRef<HTMLElement>;
 
-  @Output('onSelect') readonly onSelect = new EventEmitter<number>();
-  @Output('onAvatar') readonly onAvatar = new EventEmitter<number>();
-
-  // Setters run in declaration order when several inputs change together,
-  // so the record is in place before the day's commitments are looked up.
-  @Input('qvData') set qvDataInput(record: QvDataRecord | null | undefined) {
-    this.record = record ?? null;
-  }
-
-  @Input('percentages') set percentagesInput(list: readonly (number | null | undefined)[] | null | undefined) {
-    this.oldPercentages = this.percentages;
-    this.percentages = [0, 1, 2, 3].map((k) => {
-      const v = list?.[k];
-      return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-    });
-    this.refreshArcs(this.oldPercentages, this.percentages);
-  }
-
-  @Input('active-commitments') set activeCommitmentsInput(list: readonly ActiveCommitment[] | null | undefined) {
-    this.activeCommitments = Array.isArray(list) ? [...list] : [];
-    this.commitments = [0, 1, 2, 3].map((k) => {
-      const entry = this.activeCommitments[k];
-      if (!entry) return {};
-      return (QvData.getCommitmentById(this.record as { commitments?: Commitment[] }, entry.commitmentId) ??
-        {}) as TileRecord;
-    });
-  }
-
-  @Input('selected-index') set selectedIndexInput(index: number | null | undefined) {
-    this.selectedTask = typeof index === 'number' ? index : -1;
-  }
-
-  @Input('onChanged') set onChangedInput(stream: Observable<unknown> | null | undefined) {
-    this.changedSub?.unsubscribe();
-    this.changedSub = stream ? stream.subscribe(() => this.refreshTexts()) : null;
-  }
-
-  @Input('helper') set helperInput(helper: HelperAvatar | null | undefined) {
-    this.helper = helper ?? undefined;
-  }
-
   constructor() {
+    effect(() => {
+      const to = this.percentages();
+      untracked(() => {
+        this.oldPercentages = this.animatedTo;
+        this.animatedTo = to;
+        this.refreshArcs(this.oldPercentages, to);
+      });
+    });
+    effect((onCleanup) => {
+      const sub = this.onChanged()?.subscribe(() => this.refreshTexts());
+      onCleanup(() => sub?.unsubscribe());
+    });
     const page = inject(HostPageEvents, { optional: true });
     const subs: Subscription[] = [];
     if (page) {
@@ -133,11 +145,11 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
           // a tab's screen is "entered" before its tab is shown: then the area has no size
           // yet, and the resize observer places the tiles once it has one
           if (this.init()) this.initArc();
-          this.refreshArcs(this.percentages, this.percentages);
+          this.refreshArcs(this.animatedTo, this.animatedTo);
         }),
         page.left.subscribe(() => {
           this.initArc();
-          this.refreshArcs(this.percentages, this.percentages);
+          this.refreshArcs(this.animatedTo, this.animatedTo);
         }),
       );
     }
@@ -145,8 +157,6 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
       this.observer?.disconnect();
       this.observer = null;
       subs.forEach((s) => s.unsubscribe());
-      this.changedSub?.unsubscribe();
-      this.changedSub = null;
       for (const group of this.fromToAnimation.values()) {
         group.getAll().forEach((t) => t.stop());
         group.removeAll();
@@ -211,30 +221,9 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
 
   /** Places the avatar (k = 0) or tile k - 1; tile 3 is never placed. */
   drawArc(k: number, size: number, scale: number, cx: number, cy: number): void {
-    const half = size / 2;
-    let transform: string;
-    let el: Element | null;
-    switch (k) {
-      case 0:
-        el = this.container('.center');
-        transform = `translate(${cx - 35}px, ${cy - 35}px) scale(${scale}, ${scale})`;
-        break;
-      case 1:
-        el = this.container('.tile.a');
-        transform = `translate(${cx - (size * (SQRT2 * scale + 1)) / 2}px, ${cy - half}px) scale(${scale}, ${scale}) rotate(-45deg)`;
-        break;
-      case 2:
-        el = this.container('.tile.b');
-        transform = `translate(${cx - half}px, ${cy - (size * (SQRT2 * scale + 1)) / 2}px) scale(${scale}, ${scale}) rotate(45deg)`;
-        break;
-      case 3:
-        el = this.container('.tile.c');
-        transform = `translate(${cx + (size * (SQRT2 * scale - 1)) / 2}px, ${cy - half}px) scale(${scale}, ${scale}) rotate(135deg)`;
-        break;
-      default:
-        return;
-    }
-    if (el) this.renderer.setStyle(el, 'transform', transform);
+    const place = tilePlacement(k, size, scale, cx, cy);
+    const el = place && this.container(place.selector);
+    if (el) this.renderer.setStyle(el, 'transform', place.transform);
   }
 
   /** Lays out the label of tile k - 1 upright in the middle of its slice, only when its width changed. */
@@ -289,8 +278,8 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
 
   animateTasks(arc: Element | null, from: number | null | undefined, to: number | null | undefined): void {
     if (!arc) return;
-    const start = this.arcStyle(from ?? 0);
-    const end = this.arcStyle(to ?? 0);
+    const start = arcStyle(from ?? 0);
+    const end = arcStyle(to ?? 0);
     const id = arc.id;
     let timeline = this.fromToAnimation.get(id);
     if (!timeline) {
@@ -300,9 +289,9 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
       timeline.getAll().forEach((t) => t.stop());
       timeline.removeAll();
     }
-    const apply = (v: { width: number; r: number; g: number; b: number }) => {
+    const apply = (v: ArcStyle) => {
       arc.setAttribute('stroke-width', String(v.width));
-      arc.setAttribute('stroke', '#' + [v.r, v.g, v.b].map((c) => this.pad(Math.round(c).toString(16), 2)).join(''));
+      arc.setAttribute('stroke', strokeOf(v));
     };
     const tween = new Tween({ ...start }, timeline).to({ ...end }, 1000).onUpdate(apply);
     apply(start);
@@ -321,41 +310,28 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
   }
 
   getGradientColor(fromColour: string, toColour: string, steps: number, step: number): string {
-    const channel = (c: string, i: number) => parseInt(c.substring(i, i + 2), 16);
-    const out = [1, 3, 5].map((i) => {
-      const a = channel(fromColour, i);
-      const b = channel(toColour, i);
-      // Math.round takes halves toward +infinity
-      return this.pad((Math.round(((b - a) / steps) * step) + a).toString(16), 2);
-    });
-    return '#' + out.join('');
+    return gradientColor(fromColour, toColour, steps, step);
   }
 
   pad(text: string, width: number): string {
-    let out = text;
-    while (out.length < width) out = '0' + out;
-    return out;
+    return pad(text, width);
   }
 
   polarToCartesian(cx: number, cy: number, radius: number, angle: number): { x: number; y: number } {
-    const rad = ((angle - 90) * Math.PI) / 180;
-    return { x: cx + radius * Math.cos(rad), y: cy + radius * Math.sin(rad) };
+    return polarToCartesian(cx, cy, radius, angle);
   }
 
   describeArc(x: number, y: number, radius: number, startAngle: number, endAngle: number): string {
-    const start = this.polarToCartesian(x, y, radius, endAngle);
-    const end = this.polarToCartesian(x, y, radius, startAngle);
-    const largeArc = endAngle - startAngle <= 180 ? '0' : '1';
-    return ['M', start.x, start.y, 'A', radius, radius, 0, largeArc, 0, end.x, end.y].join(' ');
+    return describeArc(x, y, radius, startAngle, endAngle);
   }
 
   /** Key of the name a tile is announced by: its commitment's, or the empty tile's notice. */
   tileKey(k: number): string {
-    return this.commitments[k]?.shortNameKey || (k < 3 ? 'QV.Error.Dashboard.Nocomm.Title' : '');
+    return this.commitments()[k]?.shortNameKey || (k < 3 ? 'QV.Error.Dashboard.Nocomm.Title' : '');
   }
 
   onTaskClicked(k: number): void {
-    if (this.commitments[k]?.id != null) {
+    if (this.commitments()[k]?.id != null) {
       this.onSelect.emit(k);
       return;
     }
@@ -378,28 +354,13 @@ export class DashboardTilesComponent implements OnInit, AfterViewChecked {
     await alert.present();
   }
 
-  private arcStyle(p: number): { width: number; r: number; g: number; b: number } {
-    const colour =
-      p <= 50
-        ? this.getGradientColor('#FF0000', '#FFFF00', 50, p)
-        : this.getGradientColor('#FFFF00', '#00FF00', 50, p - 50);
-    return {
-      width: 1.2 * p,
-      r: parseInt(colour.substring(1, 3), 16),
-      g: parseInt(colour.substring(3, 5), 16),
-      b: parseInt(colour.substring(5, 7), 16),
-    };
-  }
-
   private startFrames(): void {
     if (this.frame != null || typeof requestAnimationFrame !== 'function') return;
-    this.zone.runOutsideAngular(() => {
-      const tick = (time: number) => {
-        this.frame = null;
-        if (this.step(time)) this.frame = requestAnimationFrame(tick);
-      };
-      this.frame = requestAnimationFrame(tick);
-    });
+    const tick = (time: number) => {
+      this.frame = null;
+      if (this.step(time)) this.frame = requestAnimationFrame(tick);
+    };
+    this.frame = requestAnimationFrame(tick);
   }
 
   private arc(id: string): Element | null {

@@ -8,7 +8,9 @@ import { QvDataRecord, helperAvatars } from '../core/qv-data';
 import { UtilService } from '../core/util.service';
 import { KeyboardPort } from '../platform/keyboard.port';
 import { ActiveCommitment } from './commitment';
-import { DashboardPage, GET_DATA_PATH, PUT_ANSWER_PATH } from './dashboard.page';
+import { AnswerUploads, PUT_ANSWER_PATH } from './answer-uploads.service';
+import { DashboardPage } from './dashboard.page';
+import { GET_DATA_PATH } from './programme-records.service';
 import { DARK_GROUND_TICKS, chartConfig, genGraphData, tickColoursOf } from './history-chart';
 import { HostPageEvents } from '../core/host-page-events';
 import { commitment } from './testing/commitment-fixtures';
@@ -95,6 +97,7 @@ describe('DashboardPage', () => {
         { provide: KeyboardPort, useValue: { hide: async () => void keyboardHides++ } },
         { provide: IonNav, useValue: null },
         HostPageEvents,
+        AnswerUploads,
       ],
     });
     TestBed.inject(TranslateService).use('en');
@@ -115,14 +118,14 @@ describe('DashboardPage', () => {
     ['a stored list', [1, 2]],
   ])('%s reads as the empty record, then the server record arrives', async (_n, value) => {
     const page = open(value);
-    expect(page.qvData).toEqual({});
+    expect(page.qvData()).toEqual({});
     expect(page.shownDayList()).toBeNull();
-    expect(page.taskPercentages).toEqual([]);
+    expect(page.taskPercentages()).toEqual([]);
     expect(posted.map((p) => [p.path, p.body])).toEqual([[GET_DATA_PATH, {}]]);
     replyWith(posted[0], demoRecord());
     await settle();
-    expect(page.taskPercentages).toEqual([50, 50]);
-    expect(page.helper).toBe(helperAvatars[3]);
+    expect(page.taskPercentages()).toEqual([50, 50]);
+    expect(page.helper()).toBe(helperAvatars[3]);
     expect(stored().scores).toBe(12);
   });
 
@@ -130,12 +133,12 @@ describe('DashboardPage', () => {
     const page = open(demoRecord());
     page.random = () => 0.12345;
     page.seticonsPathByFirm();
-    expect(page.leftLogo).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/logo/left.png');
-    expect(page.rightLogo).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/logo/right.png');
-    expect(page.scoreIconPath).toBe(
+    expect(page.leftLogo()).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/logo/left.png');
+    expect(page.rightLogo()).toBe('http://srv/qv/img/mobapp/ion-QMX/images/dashboard/logo/right.png');
+    expect(page.scoreIconPath()).toBe(
       'http://srv/qv/img/mobapp/ion-QMX/images/dashboard/icons/score.png?nocachestring=1235',
     );
-    expect(page.rankingIconPath).toBe(
+    expect(page.rankingIconPath()).toBe(
       'http://srv/qv/img/mobapp/ion-QMX/images/dashboard/icons/ranking.png?nocachestring=1235',
     );
   });
@@ -149,25 +152,25 @@ describe('DashboardPage', () => {
     const page = open(demoRecord());
     pictures['dashboard'] = picked;
     page.ionViewWillEnter();
-    expect(page.backgroundUrl).toBe(want);
+    expect(page.backgroundUrl()).toBe(want);
   });
 
   it('walks the periods without wrapping and clears the selection on each step', () => {
     const page = open(demoRecord());
     page.onSelectCommitment(0);
-    expect(page.showInput).toBe(true);
+    expect(page.showInput()).toBe(true);
     page.onTimePeriodChange(-1);
-    expect([page.selectedTimePeriod, page.selectedActiveCommitmentIndex, page.showInput]).toEqual([2, -1, false]);
+    expect([page.selectedTimePeriod(), page.selectedActiveCommitmentIndex(), page.showInput()]).toEqual([2, -1, false]);
     // yesterday's tiles and scores
     expect(page.shownDayList()?.map((e) => e.commitmentId)).toEqual([3]);
-    expect(page.taskPercentages).toEqual([32]);
+    expect(page.taskPercentages()).toEqual([32]);
     page.onTimePeriodChange(-1);
     page.onTimePeriodChange(-1);
     page.onTimePeriodChange(-1);
-    expect(page.selectedTimePeriod).toBe(0);
-    expect(page.taskPercentages).toEqual([50, 50]);
+    expect(page.selectedTimePeriod()).toBe(0);
+    expect(page.taskPercentages()).toEqual([50, 50]);
     page.onTimePeriodChange(1);
-    expect(page.selectedTimePeriod).toBe(1);
+    expect(page.selectedTimePeriod()).toBe(1);
   });
 
   it.each<[string, number, (p: DashboardPage) => void, Record<string, unknown>, [number, unknown]]>([
@@ -228,7 +231,7 @@ describe('DashboardPage', () => {
     const [sent] = answers();
     expect(Object.keys(sent.body)).toEqual(['commitmentId', 'prevDays', 'selectedAnswer', 'actualValue', 'percent']);
     expect(sent.body).toEqual(body);
-    const entry = page.selectedActiveCommitment!;
+    const entry = page.selectedActiveCommitment()!;
     expect([entry.selectedAnswer, entry.actualValue]).toEqual(entryAfter);
     expect(keyboardHides).toBe(1);
   });
@@ -237,7 +240,7 @@ describe('DashboardPage', () => {
     const page = open(demoRecord());
     page.onTimePeriodChange(-1);
     page.onSelectCommitment(0);
-    expect(page.actualValue).toBe(40);
+    expect(page.actualValue()).toBe(40);
     page.onRange(60);
     page.onRange(75);
     expect(answers().map((a) => a.body)).toEqual([
@@ -253,15 +256,15 @@ describe('DashboardPage', () => {
     const reply = demoRecord();
     (reply.activeCommitments![0] as ActiveCommitment[])[0].selectedAnswer = 2;
     reply.scores = 99;
-    const before = page.taskPercentages;
+    const before = page.taskPercentages();
     replyWith(answers()[0], reply);
     await settle();
-    expect(page.taskPercentages).toEqual([100, 50]);
-    expect(page.taskPercentages).not.toBe(before);
-    expect(page.showInput).toBe(true);
-    expect(page.selectedActiveCommitmentIndex).toBe(0);
+    expect(page.taskPercentages()).toEqual([100, 50]);
+    expect(page.taskPercentages()).not.toBe(before);
+    expect(page.showInput()).toBe(true);
+    expect(page.selectedActiveCommitmentIndex()).toBe(0);
     expect(stored().scores).toBe(99);
-    expect(page.qvData.scores).toBe(99);
+    expect(page.qvData().scores).toBe(99);
   });
 
   /** Types 8 then 9 into the number entry, saving each: two uploads in flight. */
@@ -281,12 +284,12 @@ describe('DashboardPage', () => {
     second.reject({ status: 'ServerError' });
     await settle();
     // the first is still in flight: nothing is rolled back yet
-    expect(page.selectedActiveCommitment!.actualValue).toBe(9);
+    expect(page.selectedActiveCommitment()!.actualValue).toBe(9);
     first.reject({ status: 'ServerError' });
     await settle();
-    expect(page.selectedActiveCommitment!.actualValue).toBe('5');
-    expect(page.actualValue).toBe(5);
-    expect(page.taskPercentages).toEqual([50, 50]);
+    expect(page.selectedActiveCommitment()!.actualValue).toBe('5');
+    expect(page.actualValue()).toBe(5);
+    expect(page.taskPercentages()).toEqual([50, 50]);
     // leaving stores the record: the unsaved answer is not in it
     page.ionViewWillLeave();
     expect(stored().activeCommitments[0][1].actualValue).toBe('5');
@@ -300,8 +303,8 @@ describe('DashboardPage', () => {
     await settle();
     second.reject(new Error('offline'));
     await settle();
-    expect(page.actualValue).toBe(8);
-    expect((page.qvData.activeCommitments![0] as ActiveCommitment[])[1].actualValue).toBe(8);
+    expect(page.actualValue()).toBe(8);
+    expect((page.qvData().activeCommitments![0] as ActiveCommitment[])[1].actualValue).toBe(8);
   });
 
   it('in a several-day period a tile shows the chart of its series, oldest day first', () => {
@@ -309,7 +312,7 @@ describe('DashboardPage', () => {
     page.onTimePeriodChange(-1);
     page.onTimePeriodChange(-1); // Weekly
     page.onSelectCommitment(1);
-    expect([page.showGraph, page.showInput]).toEqual([true, false]);
+    expect([page.showGraph(), page.showInput()]).toEqual([true, false]);
     expect(page.taskGraphs[1]).toEqual([50, 0, 0, 0, 44, 0, 0]);
     const config = chartConfig(page.taskGraphs[1], 'Score');
     expect(config.data.labels).toEqual(['0%', '0%', '44%', '0%', '0%', '0%', '50%']);
@@ -317,7 +320,7 @@ describe('DashboardPage', () => {
     // the series itself stays today-first for the next draw
     expect(page.taskGraphs[1][0]).toBe(50);
     page.onSelectCommitment(1);
-    expect([page.showGraph, page.selectedActiveCommitmentIndex]).toEqual([false, -1]);
+    expect([page.showGraph(), page.selectedActiveCommitmentIndex()]).toEqual([false, -1]);
   });
 });
 
@@ -339,6 +342,7 @@ describe('DashboardPage navigation', () => {
         { provide: BackgroundServiceProvider, useValue: { pickBackground: () => null } },
         { provide: IonNav, useValue: { push: async (...args: unknown[]) => void pushes.push(args) } },
         HostPageEvents,
+        AnswerUploads,
       ],
     });
     const page = TestBed.runInInjectionContext(() => new DashboardPage());

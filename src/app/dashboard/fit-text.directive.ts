@@ -3,7 +3,8 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
-  Input,
+  computed,
+  input,
   OnChanges,
   OnInit,
   Renderer2,
@@ -20,17 +21,16 @@ export class FitTextDirective implements OnInit, AfterViewInit, OnChanges {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
 
-  text = '';
+  readonly fittext = input<unknown>();
+  readonly text = computed(() => {
+    const value = this.fittext();
+    return value == null ? '' : String(value).trim();
+  });
   width = 0;
   height = 0;
 
-  @Input() set fittext(value: unknown) {
-    this.text = value == null ? '' : String(value).trim();
-    this.setFontSize();
-  }
-
   /** Not read: a change of it (the dashboard's period) refits the text. */
-  @Input() modelToWatch: unknown;
+  readonly modelToWatch = input<unknown>();
 
   /** The smallest size, in rem (it follows the phone's text size); 0 for none. */
   @Input() set fitTextFloor(value: number) {
@@ -70,7 +70,7 @@ export class FitTextDirective implements OnInit, AfterViewInit, OnChanges {
     this.wrap(el, false);
     this.width = el.clientWidth;
     this.height = el.clientHeight;
-    const measured = this.stringWidth(this.text, this.height);
+    const measured = this.stringWidth(this.text(), this.height);
     let size = this.height;
     if (this.width < measured) size = size * (this.width / measured) * 0.9;
     const floor = this.floorPx();

@@ -143,4 +143,36 @@ export function loadChartJs(): Promise<typeof import('chart.js')> {
   return chartModule;
 }
 
+/** The chart on one canvas: a later draw, or `destroy`, wins over a slow load of Chart.js. */
+export class HistoryChartDrawer {
+  private chart: Chart | null = null;
+  private run = 0;
+
+  /** Draws the chart; false when the load failed or a later draw, a `destroy` or `stillWanted` overtook it. */
+  async draw(
+    canvas: HTMLCanvasElement,
+    config: ChartConfiguration<'line', (number | null)[], string>,
+    stillWanted: () => boolean,
+  ): Promise<boolean> {
+    const run = ++this.run;
+    let chartJs: typeof import('chart.js');
+    try {
+      chartJs = await loadChartJs();
+    } catch (err) {
+      console.warn('A grafikon nem töltődött be', err);
+      return false;
+    }
+    if (run !== this.run || !stillWanted()) return false;
+    this.destroy();
+    this.chart = new chartJs.Chart(canvas, config);
+    return true;
+  }
+
+  destroy(): void {
+    this.run++;
+    this.chart?.destroy();
+    this.chart = null;
+  }
+}
+
 export type { Chart };

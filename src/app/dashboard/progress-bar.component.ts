@@ -1,19 +1,20 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 /** A horizontal bar with a text line laid over it. */
 @Component({
   selector: 'progress-bar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
       class="progress-outer"
       role="progressbar"
       aria-valuemin="0"
       aria-valuemax="100"
-      [attr.aria-valuenow]="valueNow"
+      [attr.aria-valuenow]="valueNow()"
       [attr.aria-label]="text() || null"
     >
       <div class="progress-text" aria-hidden="true">{{ text() }}</div>
-      <div class="progress-inner" [style.width]="width">&nbsp;</div>
+      <div class="progress-inner" [style.width]="width()">&nbsp;</div>
     </div>
   `,
   styles: `
@@ -51,26 +52,28 @@ import { Component, Input } from '@angular/core';
   `,
 })
 export class ProgressBarComponent {
-  @Input() progress: number = 0;
-  @Input() progressTextPrefix: string | null | undefined = '';
-  @Input() progressText: string | null | undefined = String(0);
-  @Input() progressTextPostfix: string | null | undefined = '';
+  readonly progress = input<number>(0);
+  readonly progressTextPrefix = input<string | null | undefined>('');
+  readonly progressText = input<string | null | undefined>(String(0));
+  readonly progressTextPostfix = input<string | null | undefined>('');
 
-  get width(): string {
-    const p = Number(this.progress);
+  readonly width = computed(() => {
+    const p = Number(this.progress());
     // a zero-day run is past its end at once: full, never "NaN%" or "Infinity%"
     return (Number.isFinite(p) ? p : p > 0 ? 100 : 0) + '%';
-  }
+  });
 
   /** The value for assistive technology: the bar's share in whole percent, 0 to 100. */
-  get valueNow(): number {
-    const p = Number(this.progress);
+  readonly valueNow = computed(() => {
+    const p = Number(this.progress());
     return Number.isFinite(p) ? Math.round(Math.min(100, Math.max(0, p))) : p > 0 ? 100 : 0;
-  }
+  });
 
   /** The text line, prefix, text and postfix joined. */
   text(): string {
-    return this.show(this.progressTextPrefix) + this.show(this.progressText) + this.show(this.progressTextPostfix);
+    return (
+      this.show(this.progressTextPrefix()) + this.show(this.progressText()) + this.show(this.progressTextPostfix())
+    );
   }
 
   show(text: string | null | undefined): string {

@@ -17,7 +17,7 @@ describe('SettingsPage', () => {
     ['a missing id marks none', undefined, null],
   ])('helperId %s', (_n, helperId, selected) => {
     const { page } = open({ helperId });
-    expect(page.selectedHelper).toBe(selected);
+    expect(page.selectedHelper()).toBe(selected);
     expect(page.helpers.map((h) => h.index)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
@@ -29,7 +29,7 @@ describe('SettingsPage', () => {
     storeRecord({ helperId: '3', scores: 7 });
     f.posted[0].resolve({ status: 'OK' });
     await done;
-    expect(page.selectedHelper).toBe(0);
+    expect(page.selectedHelper()).toBe(0);
     expect(storedRecord()).toEqual({ helperId: '0', scores: 7 });
   });
 
@@ -39,7 +39,7 @@ describe('SettingsPage', () => {
     const done = page.onSelectHelper(5);
     f.posted[0].reject({ status: 'Error' });
     await done;
-    expect(page.selectedHelper).toBe(3);
+    expect(page.selectedHelper()).toBe(3);
     expect(storedRecord()).toEqual({ helperId: '3' });
   });
 

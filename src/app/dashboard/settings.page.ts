@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -19,6 +19,7 @@ import { UtilService } from '../core/util.service';
 /** Choice of the helper avatar shown in the centre of the dashboard. */
 @Component({
   selector: 'page-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the plain back button: its Angular wrapper would bring the router along. It shows
   // itself only while the screen is pushed over another (the avatar tap on the dashboard).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -30,7 +31,7 @@ import { UtilService } from '../core/util.service';
         <ion-title>{{ 'Main.SettingsGui.Tabs.ChangeAvatar' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content [style.--background]="backgroundUrl">
+    <ion-content [style.--background]="backgroundUrl()">
       <ion-grid>
         <ion-row
           class="ion-wrap"
@@ -38,7 +39,7 @@ import { UtilService } from '../core/util.service';
           [attr.aria-label]="'Main.SettingsGui.Tabs.ChangeAvatar' | translate"
         >
           @for (helper of helpers; track helper.index) {
-            <ion-col size="4" [class.active-image]="helper.index === selectedHelper">
+            <ion-col size="4" [class.active-image]="helper.index === selectedHelper()">
               <img
                 class="avatar-image"
                 role="radio"
@@ -46,7 +47,7 @@ import { UtilService } from '../core/util.service';
                 [src]="helper.file"
                 [attr.data-index]="helper.index"
                 [attr.alt]="helper.index + 1"
-                [attr.aria-checked]="helper.index === selectedHelper"
+                [attr.aria-checked]="helper.index === selectedHelper()"
                 (click)="onSelectHelper(helper.index)"
                 (keydown.enter)="onSelectHelper(helper.index)"
                 (keydown.space)="$event.preventDefault(); onSelectHelper(helper.index)"
@@ -79,11 +80,12 @@ export class SettingsPage {
   private readonly store = inject(LocalStore);
   private readonly backgrounds = inject(BackgroundServiceProvider);
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   readonly helpers: readonly HelperAvatar[] = helperAvatars;
-  selectedHelper: number | null = readHelperId(this.store.get<QvDataRecord>(StorageKeys.QVDATA)?.helperId);
-  backgroundUrl: string | null = null;
+  readonly selectedHelper = signal<number | null>(
+    readHelperId(this.store.get<QvDataRecord>(StorageKeys.QVDATA)?.helperId),
+  );
+  readonly backgroundUrl = signal<string | null>(null);
   private pending = false;
 
   constructor() {
@@ -105,7 +107,7 @@ export class SettingsPage {
   }
 
   setBackgroundUrl(): void {
-    this.backgroundUrl = coverBackground(this.backgrounds.pickBackground('settings'));
+    this.backgroundUrl.set(coverBackground(this.backgrounds.pickBackground('settings')));
   }
 
   async onSelectHelper(index: number): Promise<void> {
@@ -119,8 +121,7 @@ export class SettingsPage {
     } finally {
       this.pending = false;
     }
-    this.selectedHelper = index;
-    this.cdr?.markForCheck();
+    this.selectedHelper.set(index);
     // the record as it stands now, so changes stored by other screens survive
     const record = this.store.get<QvDataRecord>(StorageKeys.QVDATA);
     if (record && typeof record === 'object') {

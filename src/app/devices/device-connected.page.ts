@@ -1,4 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,7 +31,7 @@ import { BleCentralPort } from '../platform/ble-central.port';
 import type { BLEDevice, HeartRateMeasurement } from './ble/ble-device';
 import { BLEService } from './ble/ble.service';
 import { DEVICE_TEXT_STYLES } from './device-text.styles';
-import { ScreenUpdates, popOwnStack } from './screen-updates';
+import { popOwnStack } from '../core/nav-stack';
 
 /** An answer as the screen shows it: the whole record as indented JSON. */
 export function answerText(value: unknown): string {
@@ -40,6 +51,7 @@ export const SLIDE_COUNT = 4;
  */
 @Component({
   selector: 'page-device-connected',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the toolbar's buttons as plain elements: the back button pops the tab's own stack
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
@@ -131,23 +143,23 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
   private readonly bleService = inject(BLEService);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly screen = new ScreenUpdates();
+  private readonly zone = inject(NgZone);
   private readonly port = inject(BleCentralPort);
 
   // parameters of the screen
   device: BLEDevice | null = null;
   ble: BleCentralPort | null = null;
 
-  batteryStatus: number | undefined;
-  getHR = false;
-  getSubStep = false;
+  readonly batteryStatus = signal<number | undefined>(undefined);
+  readonly getHR = signal(false);
+  readonly getSubStep = signal(false);
   subscription: Subscription = new Subscription();
-  heartRateStatus: HeartRateMeasurement | undefined;
-  stepText = '';
-  temp = '';
+  readonly heartRateStatus = signal<HeartRateMeasurement | undefined>(undefined);
+  readonly stepText = signal('');
+  readonly temp = signal('');
 
   readonly slideIndexes = Array.from({ length: SLIDE_COUNT }, (_, i) => i);
-  slide = 0;
+  readonly slide = signal(0);
   @ViewChild('slides') private slides?: ElementRef<HTMLElement>;
 
   private stepSubscription: Subscription | null = null;
@@ -162,13 +174,12 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.bleService.getBatteryLevel().then(
-      (level) => this.screen.apply(() => (this.batteryStatus = level?.percentage)),
+      (level) => this.apply(() => this.batteryStatus.set(level?.percentage)),
       () => undefined,
     );
   }
 
   ngOnDestroy(): void {
-    this.screen.destroy();
     // a running measurement goes on: only our listening ends
     this.subscription.unsubscribe();
     this.stepSubscription?.unsubscribe();
@@ -182,7 +193,7 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
     this.closing = true;
     (this.ble ?? this.port).disconnect(device.id).then(
       () =>
-        this.screen.apply(() => {
+        this.apply(() => {
           this.bleService.disconnect().catch(() => undefined);
           popOwnStack(this.nav, this.host);
         }),
@@ -195,24 +206,23 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
 
   onSubStep(): void {
     this.stepSubscription?.unsubscribe();
-    this.stepSubscription = this.follow(
-      this.bleService.watchStepCount(!this.getSubStep),
-      (v) => (this.stepText = answerText(v)),
+    this.stepSubscription = this.follow(this.bleService.watchStepCount(!this.getSubStep()), (v) =>
+      this.stepText.set(answerText(v)),
     );
   }
 
   onGetStep(): void {
     this.bleService.getStepCount(0).then(
-      (v) => this.screen.apply(() => (this.stepText = answerText(v))),
+      (v) => this.apply(() => this.stepText.set(answerText(v))),
       () => undefined,
     );
   }
 
   onGetHR(): void {
-    if (this.getHR) {
+    if (this.getHR()) {
       this.subscription.unsubscribe();
       this.subscription = this.follow(this.bleService.getHeartRateMeasurement(), (v) => {
-        if (v) this.heartRateStatus = v;
+        if (v) this.heartRateStatus.set(v);
       });
     } else {
       this.bleService.stopHeartRateMeasurement().then(
@@ -228,7 +238,7 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
 
   onGetWeight(): void {
     this.scaleSubscription?.unsubscribe();
-    this.scaleSubscription = this.follow(this.bleService.getBodyCompositionData(), (v) => (this.temp = answerText(v)));
+    this.scaleSubscription = this.follow(this.bleService.getBodyCompositionData(), (v) => this.temp.set(answerText(v)));
   }
 
   field(value: unknown, suffix = ''): string {
@@ -238,23 +248,25 @@ export class DeviceConnectedPage implements OnInit, OnDestroy {
   goToSlide(i: number): void {
     const strip = this.slides?.nativeElement;
     if (strip) strip.scrollTo({ left: i * strip.clientWidth, behavior: 'smooth' });
-    this.slide = i;
+    this.slide.set(i);
   }
 
   onSlidesScroll(): void {
     const strip = this.slides?.nativeElement;
     if (!strip || !strip.clientWidth) return;
     const at = Math.min(SLIDE_COUNT - 1, Math.max(0, Math.round(strip.scrollLeft / strip.clientWidth)));
-    if (at !== this.slide) {
-      this.slide = at;
-      this.screen.mark();
-    }
+    this.slide.set(at);
+  }
+
+  /** Values from the device service arrive outside the screen's update cycle: they are applied in the update zone. */
+  private apply(change: () => void): void {
+    this.zone.run(change);
   }
 
   /** Subscribes a device-service stream; its values are applied in the update zone, its failure changes nothing. */
   private follow<T>(stream: Observable<T>, apply: (v: T) => void): Subscription {
     return stream.subscribe({
-      next: (v) => this.screen.apply(() => apply(v)),
+      next: (v) => this.apply(() => apply(v)),
       error: () => undefined,
     });
   }

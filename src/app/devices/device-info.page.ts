@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,6 +15,7 @@ import { DEVICE_TEXT_STYLES } from './device-text.styles';
 /** The details of one listed device. */
 @Component({
   selector: 'page-device-info',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the back button as the plain element: it pops the tab's own stack
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel],

@@ -202,7 +202,7 @@ describe('DevicesPage', () => {
         expect(central.scans.length).toBe(c.scans);
         expect(central.connects.map((x) => x.id)).toEqual(c.connects);
         expect(central.enables).toBe(c.enables);
-        expect(page.isBTOn).toBe(!c.hold && (c.setup.bluetooth !== false || c.enables > 0));
+        expect(page.isBTOn()).toBe(!c.hold && (c.setup.bluetooth !== false || c.enables > 0));
         if (held) {
           expect(held.dropped).toBe(true);
           expect(page.connSubscription).toBeNull();
@@ -215,7 +215,7 @@ describe('DevicesPage', () => {
       central.enableFails = true;
       await page.enter();
       await settle();
-      expect(page.isBTOn).toBe(false);
+      expect(page.isBTOn()).toBe(false);
       expect(central.connects).toEqual([]);
     });
 
@@ -239,14 +239,14 @@ describe('DevicesPage', () => {
       scan.next(peripheral('B', '3', -60));
       scan.next(peripheral('C', '4', -60));
       scan.next(peripheral('A', '1', -80));
-      expect(page.bleDevices.map((d) => `${d.name}${d.rssi}`)).toEqual([
+      expect(page.bleDevices().map((d) => `${d.name}${d.rssi}`)).toEqual([
         'J-Style 1-40',
         'B-60',
         'C-60',
         'A-80',
         'A-80',
       ]);
-      expect(page.bleDevices[0].driver).toBe('JStyle');
+      expect(page.bleDevices()[0].driver).toBe('JStyle');
     });
 
     it('from circles keeps only devices with a driver', async () => {
@@ -254,17 +254,17 @@ describe('DevicesPage', () => {
       await page.enter();
       central.scans[0].next(peripheral('SimSensor', '1', -30));
       central.scans[0].next(peripheral('HRM603B', '2', -70));
-      expect(page.bleDevices.map((d) => d.name)).toEqual(['HRM603B']);
+      expect(page.bleDevices().map((d) => d.name)).toEqual(['HRM603B']);
     });
 
     it('a failing or ending scan ends the search mode and keeps the rows', () => {
       const { page, central } = setup();
       page.getDevices();
       central.scans[0].next(peripheral('A', '1', -50));
-      expect(page.searchMode).toBe(true);
+      expect(page.searchMode()).toBe(true);
       central.scans[0].error(new Error('radio'));
-      expect(page.searchMode).toBe(false);
-      expect(page.bleDevices.length).toBe(1);
+      expect(page.searchMode()).toBe(false);
+      expect(page.bleDevices().length).toBe(1);
     });
 
     it("stops at 15 s; an earlier scan's timer stops the scan running then; the stop still runs after destroy", async () => {
@@ -273,12 +273,12 @@ describe('DevicesPage', () => {
       page.getDevices();
       await vi.advanceTimersByTimeAsync(10_000);
       page.getDevices();
-      expect(page.searchMode).toBe(true);
+      expect(page.searchMode()).toBe(true);
       await vi.advanceTimersByTimeAsync(SCAN_LIMIT_MS - 10_000 - 1);
       expect(central.stops).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(central.stops).toBe(1);
-      expect(page.searchMode).toBe(false);
+      expect(page.searchMode()).toBe(false);
       expect(page.scanSubscription).toBeNull();
       page.getDevices();
       page.ngOnDestroy();
@@ -294,7 +294,7 @@ describe('DevicesPage', () => {
       };
       page.getDevices();
       await vi.advanceTimersByTimeAsync(SCAN_LIMIT_MS);
-      expect(page.searchMode).toBe(false);
+      expect(page.searchMode()).toBe(false);
     });
   });
 
@@ -316,7 +316,7 @@ describe('DevicesPage', () => {
       expect(loading.open).toBe(0);
       expect(localStorage.getItem('my-app_BLEDEVICEKEY')).toBe('"AA"');
       expect(service.inits.map((d) => d.driver)).toEqual(['ChestHRM']);
-      expect(page.connectedDevice?.services).toEqual(['180d']);
+      expect(page.connectedDevice()?.services).toEqual(['180d']);
       await vi.waitFor(() => expect(pushed.length).toBe(1));
       expect(pushed[0].component).toBe(DeviceConnectedPage);
       expect(Object.keys(pushed[0].params)).toEqual(['device', 'ble']);
@@ -345,7 +345,7 @@ describe('DevicesPage', () => {
       const result = dismissed[0] as { device: BLEDevice };
       expect(Object.keys(result)).toEqual(['device']);
       expect(result.device.id).toBe('AA');
-      expect(result.device).toBe(page.connectedDevice);
+      expect(result.device).toBe(page.connectedDevice());
     });
 
     it.each(['error', 'complete'] as const)(
@@ -392,11 +392,11 @@ describe('DevicesPage', () => {
     central.enableFails = true;
     page.toggleBT();
     await settle();
-    expect(page.isBTOn).toBe(false);
+    expect(page.isBTOn()).toBe(false);
     central.enableFails = false;
     page.toggleBT();
     await settle();
-    expect(page.isBTOn).toBe(true);
+    expect(page.isBTOn()).toBe(true);
     expect(central.scans).toEqual([]);
   });
 

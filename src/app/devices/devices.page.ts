@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -29,13 +38,12 @@ import {
 import { Subscription } from 'rxjs';
 import { LocalStore } from '../core/local-store';
 import { StorageKeys } from '../core/storage-keys';
-import { pushOnOwnStack } from '../groups/tab-nav';
+import { pushOnOwnStack } from '../core/nav-stack';
 import { BleCentralPort, BlePeripheral } from '../platform/ble-central.port';
 import { LoadingController } from '../platform/ionic';
 import { BLEDevice } from './ble/ble-device';
 import { BLEService } from './ble/ble.service';
 import { BLE_DRIVERS } from './ble/drivers';
-import { ScreenUpdates } from './screen-updates';
 
 /** A scan stops by itself after this long. */
 export const SCAN_LIMIT_MS = 15_000;
@@ -93,6 +101,7 @@ function deviceOf(ble: BleCentralPort, p: BlePeripheral): BLEDevice {
  */
 @Component({
   selector: 'page-devices',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // ion-buttons as the plain element, like the other screens' toolbars
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
@@ -143,14 +152,14 @@ export class DevicesPage implements OnDestroy {
   private readonly loading = inject(LoadingController);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly screen = new ScreenUpdates();
+  private readonly zone = inject(NgZone);
 
-  bleDevices: BLEDevice[] = [];
-  isBTOn = false;
-  searchMode = false;
+  readonly bleDevices = signal<BLEDevice[]>([]);
+  readonly isBTOn = signal(false);
+  readonly searchMode = signal(false);
   /** Navigation parameter: opened as a modal by the circles screen. */
-  @Input() fromCircles: unknown = false;
-  connectedDevice: BLEDevice | null = null;
+  fromCircles: unknown = false;
+  readonly connectedDevice = signal<BLEDevice | null>(null);
   scanSubscription: Subscription | null = null;
   connSubscription: Subscription | null = null;
 
@@ -173,7 +182,6 @@ export class DevicesPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.screen.destroy();
     // the connection outlives the screen; a running scan still ends at its limit
     this.scanSubscription?.unsubscribe();
     this.scanSubscription = null;
@@ -184,7 +192,7 @@ export class DevicesPage implements OnDestroy {
     this.fromCircles = this.fromCircles === true;
     const connected = await this.bleService.isConnected().catch(() => false);
     if (connected && this.connSubscription) {
-      this.screen.apply(() => {
+      this.apply(() => {
         this.connSubscription?.unsubscribe();
         this.connSubscription = null;
       });
@@ -192,16 +200,16 @@ export class DevicesPage implements OnDestroy {
     }
     const on = await this.ble.isEnabled().catch(() => false);
     const storedId = this.storedId();
-    this.screen.apply(() => {
-      this.isBTOn = on;
+    this.apply(() => {
+      this.isBTOn.set(on);
       if (on) {
         if (this.fromCircles && storedId) this.connectBle(storedId);
         else this.getDevices();
       } else if (this.fromCircles && storedId) {
         this.ble.enable().then(
           () =>
-            this.screen.apply(() => {
-              this.isBTOn = true;
+            this.apply(() => {
+              this.isBTOn.set(true);
               this.connectBle(storedId);
             }),
           (err) => console.warn('A Bluetooth nem kapcsolt be', err),
@@ -212,33 +220,32 @@ export class DevicesPage implements OnDestroy {
 
   /** Starts a scan of every device; each scan's own timer stops whatever scan runs when it fires. */
   getDevices(): void {
-    this.bleDevices = [];
-    this.searchMode = true;
+    this.bleDevices.set([]);
+    this.searchMode.set(true);
     this.scanSubscription?.unsubscribe();
     this.scanSubscription = null;
     const sub = this.ble.startScan([]).subscribe({
-      next: (p) => this.screen.apply(() => this.addResult(p)),
+      next: (p) => this.apply(() => this.addResult(p)),
       error: (err) => {
         console.warn('A keresés megszakadt', err);
-        this.screen.apply(() => (this.searchMode = false));
+        this.apply(() => this.searchMode.set(false));
       },
-      complete: () => this.screen.apply(() => (this.searchMode = false)),
+      complete: () => this.apply(() => this.searchMode.set(false)),
     });
     if (!sub.closed) this.scanSubscription = sub;
     setTimeout(() => this.stopScanAtLimit(), SCAN_LIMIT_MS);
-    this.screen.mark();
   }
 
   private addResult(p: BlePeripheral): void {
     const device = deviceOf(this.ble, p);
     if (this.fromCircles && !device.driver) return;
-    this.bleDevices = [...this.bleDevices, device].sort(bySignal);
+    this.bleDevices.set([...this.bleDevices(), device].sort(bySignal));
   }
 
   private stopScanAtLimit(): void {
     const ended = () =>
-      this.screen.apply(() => {
-        this.searchMode = false;
+      this.apply(() => {
+        this.searchMode.set(false);
         this.scanSubscription?.unsubscribe();
         this.scanSubscription = null;
       });
@@ -257,18 +264,18 @@ export class DevicesPage implements OnDestroy {
     const indicator = this.openIndicator(typeof target === 'string' ? target : target.name);
     this.connSubscription = this.ble.connect(id).subscribe({
       next: (p) =>
-        this.screen.apply(() => {
+        this.apply(() => {
           const device = deviceOf(this.ble, p);
           this.store.set(StorageKeys.BLEDEVICEKEY, device.id);
-          this.connectedDevice = device;
+          this.connectedDevice.set(device);
           this.bleService.init(device, BLE_DRIVERS);
           indicator.close();
           if (this.fromCircles) this.dismissWith(device);
           else if (device.driver) this.open('connected', { device, ble: this.ble });
           else this.open('raw', { connectedDevice: device, ble: this.ble });
         }),
-      error: () => this.screen.apply(() => indicator.close()),
-      complete: () => this.screen.apply(() => indicator.close()),
+      error: () => this.apply(() => indicator.close()),
+      complete: () => this.apply(() => indicator.close()),
     });
   }
 
@@ -277,14 +284,14 @@ export class DevicesPage implements OnDestroy {
     const indicator = this.openIndicator(device.name);
     this.connSubscription = this.ble.connect(device.id).subscribe({
       next: (p) =>
-        this.screen.apply(() => {
+        this.apply(() => {
           const connected = deviceOf(this.ble, p);
-          this.connectedDevice = connected;
+          this.connectedDevice.set(connected);
           indicator.close();
           this.open('raw', { connectedDevice: connected, ble: this.ble });
         }),
-      error: () => this.screen.apply(() => indicator.close()),
-      complete: () => this.screen.apply(() => indicator.close()),
+      error: () => this.apply(() => indicator.close()),
+      complete: () => this.apply(() => indicator.close()),
     });
   }
 
@@ -294,9 +301,14 @@ export class DevicesPage implements OnDestroy {
 
   toggleBT(): void {
     this.ble.enable().then(
-      () => this.screen.apply(() => (this.isBTOn = true)),
+      () => this.apply(() => this.isBTOn.set(true)),
       (err) => console.warn('A Bluetooth nem kapcsolt be', err),
     );
+  }
+
+  /** Results of the Bluetooth interface, of timers and of the connection are applied in the update zone. */
+  private apply(change: () => void): void {
+    this.zone.run(change);
   }
 
   private storedId(): string | null {

@@ -30,23 +30,23 @@ describe('CreateJoinGroupPopupPage', () => {
   ])('%s', (_n, typed, option, intAnswer, stringAnswer) => {
     const { popup } = open('join', 'Hány perc?', 'Versenyeztél?');
     if (typed !== undefined) popup.setIntAnswer(typed);
-    popup.stringAnswer = option;
+    popup.stringAnswer.set(option);
     popup.onJoin();
     expect(dismissed).toEqual([{ intAnswer, stringAnswer, joinOrCreate: 'join', groupName: '' }]);
   });
 
   it('answers to questions that were not asked are not sent', () => {
     const { popup } = open('create', '', undefined);
-    popup.intAnswer = 5;
-    popup.stringAnswer = 'yes';
-    popup.groupName = 'Futók';
+    popup.intAnswer.set(5);
+    popup.stringAnswer.set('yes');
+    popup.groupName.set('Futók');
     popup.onJoin();
     expect(dismissed).toEqual([{ intAnswer: -1, stringAnswer: false, joinOrCreate: 'create', groupName: 'Futók' }]);
   });
 
   it('create without questions shows the name field only and waits for a name', () => {
     const { popup, fixture, el } = open('create');
-    expect(popup.needPopup).toBe(true);
+    expect(popup.needPopup()).toBe(true);
     expect(el.querySelector('ion-input[name="groupName"]')).not.toBeNull();
     expect(el.querySelector('.int-question, .string-question')).toBeNull();
     const join = () => (
@@ -55,8 +55,7 @@ describe('CreateJoinGroupPopupPage', () => {
     );
     // typing reaches the field through ngModel, which tells the view; a direct write must too
     const typeName = (name: string) => {
-      popup.groupName = name;
-      fixture.componentRef.changeDetectorRef.markForCheck();
+      popup.groupName.set(name);
     };
     expect(join()).toBe(true);
     typeName('F');
@@ -69,13 +68,13 @@ describe('CreateJoinGroupPopupPage', () => {
 
   it('join without questions closes at once with the default answers', () => {
     const { popup } = open('join', '', '');
-    expect(popup.needPopup).toBe(false);
+    expect(popup.needPopup()).toBe(false);
     expect(dismissed).toEqual([{ intAnswer: -1, stringAnswer: false, joinOrCreate: 'join', groupName: '' }]);
   });
 
   it('cancel asks first: No keeps the answers, Yes closes without a result', async () => {
     const { popup } = open('create', 'Q');
-    popup.groupName = 'Futók';
+    popup.groupName.set('Futók');
     popup.onCancel();
     await Promise.resolve();
     expect(kit.alerts.last()).toMatchObject({
@@ -83,7 +82,7 @@ describe('CreateJoinGroupPopupPage', () => {
       header: 'CreateGroupPopUp.Leave.Title',
     });
     kit.alerts.press('btn-no');
-    expect([dismissed, popup.groupName]).toEqual([[], 'Futók']);
+    expect([dismissed, popup.groupName()]).toEqual([[], 'Futók']);
     kit.alerts.press('btn-yes');
     expect(dismissed).toEqual([undefined]);
   });

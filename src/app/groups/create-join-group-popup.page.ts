@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -26,6 +26,7 @@ export interface CreateJoinAnswers {
 /** Modal screen asking the group questions before a create or a join-code request. */
 @Component({
   selector: 'page-create-join-group-popup',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the radio list as plain elements: their Angular wrappers would pull them into the start-up bundle
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonContent, IonButton, IonInput, IonItem, IonLabel, IonRow, IonCol, FormsModule, TranslatePipe],
@@ -46,13 +47,13 @@ export class CreateJoinGroupPopupPage implements OnInit {
   stringQuestion: string | undefined;
   joinOrCreate: JoinOrCreate = 'join';
 
-  intQuestionAvaible = false;
-  stringQuestionAvaible = false;
-  groupName = '';
-  intAnswer: number | undefined;
-  stringAnswer: string | undefined;
-  popupTitle = '';
-  needPopup = false;
+  readonly intQuestionAvaible = signal(false);
+  readonly stringQuestionAvaible = signal(false);
+  readonly groupName = signal('');
+  readonly intAnswer = signal<number | undefined>(undefined);
+  readonly stringAnswer = signal<string | undefined>(undefined);
+  readonly popupTitle = signal('');
+  readonly needPopup = signal(false);
   private closed = false;
 
   constructor() {
@@ -61,43 +62,44 @@ export class CreateJoinGroupPopupPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.intQuestionAvaible = typeof this.intQuestion === 'string' && this.intQuestion !== '';
-    this.stringQuestionAvaible = typeof this.stringQuestion === 'string' && this.stringQuestion !== '';
+    this.intQuestionAvaible.set(typeof this.intQuestion === 'string' && this.intQuestion !== '');
+    this.stringQuestionAvaible.set(typeof this.stringQuestion === 'string' && this.stringQuestion !== '');
     if (this.joinOrCreate === 'create') {
-      this.popupTitle = String(this.translate.instant('CreateGroupPopUp.Title'));
-      this.needPopup = true;
+      this.popupTitle.set(String(this.translate.instant('CreateGroupPopUp.Title')));
+      this.needPopup.set(true);
     } else {
-      this.popupTitle = String(this.translate.instant('JoinGroupPopUp.Title'));
-      this.needPopup = this.intQuestionAvaible || this.stringQuestionAvaible;
+      this.popupTitle.set(String(this.translate.instant('JoinGroupPopUp.Title')));
+      this.needPopup.set(this.intQuestionAvaible() || this.stringQuestionAvaible());
     }
   }
 
   /** Nothing to ask: close with the default answers as soon as the modal is up. */
   ionViewDidEnter(): void {
-    if (!this.needPopup) this.onJoin();
+    if (!this.needPopup()) this.onJoin();
   }
 
   /** The number field: empty or unreadable input leaves no answer. */
   setIntAnswer(v: unknown): void {
     const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-    this.intAnswer = Number.isFinite(n) ? n : undefined;
+    this.intAnswer.set(Number.isFinite(n) ? n : undefined);
   }
 
   setStringAnswer(v: unknown): void {
-    this.stringAnswer = v === 'yes' || v === 'no' ? v : undefined;
+    this.stringAnswer.set(v === 'yes' || v === 'no' ? v : undefined);
   }
 
   buildResult(): CreateJoinAnswers {
+    const intAnswer = this.intAnswer();
     return {
-      intAnswer: this.intQuestionAvaible && typeof this.intAnswer === 'number' ? this.intAnswer : -1,
-      stringAnswer: this.stringQuestionAvaible && this.stringAnswer === 'yes',
+      intAnswer: this.intQuestionAvaible() && typeof intAnswer === 'number' ? intAnswer : -1,
+      stringAnswer: this.stringQuestionAvaible() && this.stringAnswer() === 'yes',
       joinOrCreate: this.joinOrCreate,
-      groupName: this.joinOrCreate === 'create' ? this.groupName : '',
+      groupName: this.joinOrCreate === 'create' ? this.groupName() : '',
     };
   }
 
   onJoin(): void {
-    if (this.joinOrCreate === 'create' && this.groupName === '') return;
+    if (this.joinOrCreate === 'create' && this.groupName() === '') return;
     this.close(this.buildResult());
   }
 

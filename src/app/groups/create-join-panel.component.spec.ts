@@ -114,7 +114,7 @@ describe('CreateJoinPanelComponent', () => {
     act();
     await done;
     kit.http.expectNone(() => true);
-    expect([kit.alerts.opened.length, pushed.length, panel.busy]).toEqual([0, 0, false]);
+    expect([kit.alerts.opened.length, pushed.length, panel.busy()]).toEqual([0, 0, false]);
   });
 
   it('a second tap while the questions are on their way sends no second request', async () => {

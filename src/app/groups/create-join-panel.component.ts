@@ -1,12 +1,13 @@
 import {
-  ChangeDetectorRef,
-  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   Injector,
-  Input,
   afterNextRender,
   inject,
+  input,
+  signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -22,11 +23,12 @@ import { GroupAlerts } from './group-alerts';
 import { GroupData, JoinCodeData, failureText } from './group-data';
 import { GroupMakingService } from './group-making.service';
 import { SubjectService } from './subject.service';
-import { pushOnOwnStack } from './tab-nav';
+import { pushOnOwnStack } from '../core/nav-stack';
 
 /** The groups screen's panel for a user without a group: create one, or ask for a join code. */
 @Component({
   selector: 'create-join-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the card as a plain element: its Angular wrapper would pull it into the start-up bundle
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonRow, IonCol, IonButton, TranslatePipe],
@@ -45,13 +47,13 @@ import { pushOnOwnStack } from './tab-nav';
         <ion-button
           expand="block"
           class="create-group-button"
-          [disabled]="!groupData?.createEnable || busy"
+          [disabled]="!groupData()?.createEnable || busy()"
           (click)="onCreateGroup()"
           >{{ 'Groupmaking.CreateJoinPanel.CreateGroupButton' | translate }}</ion-button
         >
       </ion-col>
       <ion-col>
-        <ion-button expand="block" class="join-group-button" [disabled]="busy" (click)="onJoinGroup()">{{
+        <ion-button expand="block" class="join-group-button" [disabled]="busy()" (click)="onJoinGroup()">{{
           'Groupmaking.CreateJoinPanel.JoinGroupButton' | translate
         }}</ion-button>
       </ion-col>
@@ -65,12 +67,11 @@ export class CreateJoinPanelComponent {
   private readonly alerts = inject(GroupAlerts);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject(ElementRef) as ElementRef<HTMLElement>;
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private readonly injector = inject(Injector);
 
-  @Input() groupData: GroupData | undefined;
+  readonly groupData = input<GroupData | undefined>();
   /** One question round at a time: a second tap waits for the first to finish. */
-  busy = false;
+  readonly busy = signal(false);
 
   constructor() {
     defineCard();
@@ -78,7 +79,7 @@ export class CreateJoinPanelComponent {
   }
 
   description(): string {
-    const d = this.groupData?.descriptionKey;
+    const d = this.groupData()?.descriptionKey;
     return typeof d === 'string' ? d : '';
   }
 
@@ -91,8 +92,8 @@ export class CreateJoinPanelComponent {
   }
 
   async getGroupQuestion(mode: JoinOrCreate): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy()) return;
+    this.busy.set(true);
     // the tapped button is disabled while this runs and drops focus: it takes it back at the end
     const opener = document.activeElement;
     try {
@@ -101,8 +102,7 @@ export class CreateJoinPanelComponent {
     } catch (err) {
       console.warn('A csoportkérdések nem érkeztek meg', failureText(err));
     } finally {
-      this.busy = false;
-      this.cdr?.markForCheck();
+      this.busy.set(false);
       // the button redraws itself enabled in the frame after ours
       afterNextRender(() => requestAnimationFrame(() => refocusIfLost(opener)), { injector: this.injector });
     }

@@ -1,3 +1,4 @@
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { GroupData } from './group-data';
@@ -8,13 +9,13 @@ import { Kit, expectGroupPost, groupRecord, okReply, settle, setupGroups } from 
 
 describe('GroupInfoComponent', () => {
   let kit: Kit;
-  let host: { groupData: GroupData | undefined; pageEntered: Subject<void> };
+  let host: { groupData: WritableSignal<GroupData | undefined>; pageEntered: Subject<void> };
 
   function create() {
     const fixture = TestBed.createComponent(GroupInfoComponent);
     const announce = (over: Record<string, unknown>) => {
-      host.groupData = groupRecord(over) as unknown as GroupData;
-      TestBed.inject(SubjectService).groupPageDataReady.next(host.groupData);
+      host.groupData.set(groupRecord(over) as unknown as GroupData);
+      TestBed.inject(SubjectService).groupPageDataReady.next(host.groupData()!);
       fixture.detectChanges();
     };
     const buttons = () =>
@@ -25,7 +26,7 @@ describe('GroupInfoComponent', () => {
   }
 
   beforeEach(() => {
-    host = { groupData: undefined, pageEntered: new Subject<void>() };
+    host = { groupData: signal(undefined), pageEntered: new Subject<void>() };
     kit = setupGroups([{ provide: GroupsHost, useValue: host }]);
   });
 
@@ -66,27 +67,33 @@ describe('GroupInfoComponent', () => {
   ])('%s', (_n, over, notice, expected) => {
     const { info, announce, buttons } = create();
     announce(over);
-    expect(info.groupNotificationText).toBe('Groupmaking.GroupPanel.GroupInfo.' + notice);
+    expect(info.groupNotificationText()).toBe('Groupmaking.GroupPanel.GroupInfo.' + notice);
     expect(buttons()).toEqual(expected);
   });
 
   it('leave text and state follow later records; an unknown status changes neither', () => {
     const { info, announce } = create();
     announce({ role: 'Member', status: 'InRace' });
-    expect([info.leaveButttonEnabled, info.leaveButtonText]).toEqual([
+    expect([info.leaveButttonEnabled(), info.leaveButtonText()]).toEqual([
       false,
       'Groupmaking.GroupPanel.LeaveGroupText.NotAvailable',
     ]);
     announce({ role: 'Member', status: 'Preparation' });
-    expect([info.leaveButttonEnabled, info.leaveButtonText]).toEqual([true, 'Groupmaking.GroupPanel.LeaveGroupText']);
+    expect([info.leaveButttonEnabled(), info.leaveButtonText()]).toEqual([
+      true,
+      'Groupmaking.GroupPanel.LeaveGroupText',
+    ]);
     announce({ role: 'Member', status: 'Paused' });
-    expect([info.leaveButttonEnabled, info.leaveButtonText]).toEqual([true, 'Groupmaking.GroupPanel.LeaveGroupText']);
+    expect([info.leaveButttonEnabled(), info.leaveButtonText()]).toEqual([
+      true,
+      'Groupmaking.GroupPanel.LeaveGroupText',
+    ]);
   });
 
   it('a record missing its figures shows no notice and offers no adding', () => {
     const { info, announce } = create();
     announce({ memberCount: undefined, minimumMemberCount: undefined, maximumMemberCount: 'ten' });
-    expect([info.groupNotificationText, info.addMemberButtonEnabled]).toEqual(['', false]);
+    expect([info.groupNotificationText(), info.addMemberButtonEnabled()]).toEqual(['', false]);
   });
 
   describe('adding a member', () => {
@@ -154,7 +161,7 @@ describe('GroupInfoComponent', () => {
       await info.onAddMember();
       kit.http.expectNone(() => true);
       expect(kit.alerts.opened).toEqual([]);
-      expect(info.busy).toBe(false);
+      expect(info.busy()).toBe(false);
     });
 
     it.each([
@@ -176,7 +183,7 @@ describe('GroupInfoComponent', () => {
       expect(log).toEqual([]);
       expect(kit.alerts.opened).toEqual([]);
       expect(warn).toHaveBeenCalled();
-      expect(info.busy).toBe(false);
+      expect(info.busy()).toBe(false);
       warn.mockRestore();
     });
   });
@@ -200,7 +207,7 @@ describe('GroupInfoComponent', () => {
     expectGroupPost(kit.http, 'disposeGroup').flush(JSON.stringify({ status: 'WrongStatus' }));
     await settle();
     expect(log).toEqual(['alert']);
-    expect(info.busy).toBe(false);
+    expect(info.busy()).toBe(false);
 
     kit.alerts.press('btn-yes');
     expectGroupPost(kit.http, 'disposeGroup').flush(okReply());

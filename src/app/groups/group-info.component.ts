@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -11,7 +11,7 @@ import { GroupData, failureText, isRecord, numberField } from './group-data';
 import { GroupMakingService } from './group-making.service';
 import { GroupsHost } from './groups-host';
 import { SubjectService } from './subject.service';
-import { pushOnOwnStack } from './tab-nav';
+import { pushOnOwnStack } from '../core/nav-stack';
 
 const LEAVE_TEXT = 'Groupmaking.GroupPanel.LeaveGroupText';
 const LEAVE_NOT_AVAILABLE = 'Groupmaking.GroupPanel.LeaveGroupText.NotAvailable';
@@ -19,6 +19,7 @@ const LEAVE_NOT_AVAILABLE = 'Groupmaking.GroupPanel.LeaveGroupText.NotAvailable'
 /** The group's readiness and the actions of the user's role. */
 @Component({
   selector: 'group-info',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonRow, IonCol, IonButton, TranslatePipe],
   templateUrl: './group-info.component.html',
 })
@@ -31,15 +32,14 @@ export class GroupInfoComponent implements OnDestroy {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly translate = inject(TranslateService);
   private readonly el = inject(ElementRef) as ElementRef<HTMLElement>;
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
-  groupData: GroupData | undefined;
-  groupNotificationText = '';
-  leaveButttonEnabled = false;
-  addMemberButtonEnabled = false;
-  leaveButtonText = LEAVE_TEXT;
+  readonly groupData = signal<GroupData | undefined>(undefined);
+  readonly groupNotificationText = signal('');
+  readonly leaveButttonEnabled = signal(false);
+  readonly addMemberButtonEnabled = signal(false);
+  readonly leaveButtonText = signal(LEAVE_TEXT);
   /** A request of this panel is on its way: its buttons wait for the answer. */
-  busy = false;
+  readonly busy = signal(false);
 
   private readonly subscription: Subscription = this.subjects.groupPageDataReady.subscribe(() => this.derive());
 
@@ -48,62 +48,60 @@ export class GroupInfoComponent implements OnDestroy {
   }
 
   isLeader(): boolean {
-    return this.groupData?.role === 'Leader';
+    return this.groupData()?.role === 'Leader';
   }
 
   minimumText(): string {
-    const n = numberField(this.groupData, 'minimumMemberCount');
+    const n = numberField(this.groupData(), 'minimumMemberCount');
     return n === undefined ? '' : String(n);
   }
 
   private derive(): void {
-    const record = this.host.groupData;
+    const record = this.host.groupData();
     if (!isRecord(record)) return;
-    this.groupData = record;
+    this.groupData.set(record);
     this.getNotificationText();
     switch (record.status) {
       case 'Preparation':
-        this.leaveButttonEnabled = true;
-        this.addMemberButtonEnabled = true;
-        this.leaveButtonText = LEAVE_TEXT;
+        this.leaveButttonEnabled.set(true);
+        this.addMemberButtonEnabled.set(true);
+        this.leaveButtonText.set(LEAVE_TEXT);
         break;
       case 'InRace':
-        this.leaveButttonEnabled = false;
-        this.addMemberButtonEnabled = true;
-        this.leaveButtonText = LEAVE_NOT_AVAILABLE;
+        this.leaveButttonEnabled.set(false);
+        this.addMemberButtonEnabled.set(true);
+        this.leaveButtonText.set(LEAVE_NOT_AVAILABLE);
         break;
       case 'Ended':
-        this.leaveButttonEnabled = false;
-        this.addMemberButtonEnabled = false;
-        this.leaveButtonText = LEAVE_NOT_AVAILABLE;
+        this.leaveButttonEnabled.set(false);
+        this.addMemberButtonEnabled.set(false);
+        this.leaveButtonText.set(LEAVE_NOT_AVAILABLE);
         break;
     }
     const count = numberField(record, 'memberCount');
     const max = numberField(record, 'maximumMemberCount');
-    this.addMemberButtonEnabled =
-      this.addMemberButtonEnabled && count !== undefined && max !== undefined && count < max;
-    this.cdr?.markForCheck();
+    this.addMemberButtonEnabled.update((on) => on && count !== undefined && max !== undefined && count < max);
   }
 
   getNotificationText(): void {
-    const count = numberField(this.groupData, 'memberCount');
-    const min = numberField(this.groupData, 'minimumMemberCount');
+    const count = numberField(this.groupData(), 'memberCount');
+    const min = numberField(this.groupData(), 'minimumMemberCount');
     if (count === undefined || min === undefined) {
-      this.groupNotificationText = '';
+      this.groupNotificationText.set('');
       return;
     }
-    this.groupNotificationText =
-      count < min ? 'Groupmaking.GroupPanel.GroupInfo.NotEnoughMember' : 'Groupmaking.GroupPanel.GroupInfo.Ready';
+    this.groupNotificationText.set(
+      count < min ? 'Groupmaking.GroupPanel.GroupInfo.NotEnoughMember' : 'Groupmaking.GroupPanel.GroupInfo.Ready',
+    );
   }
 
   private async guarded(action: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy()) return;
+    this.busy.set(true);
     try {
       await action();
     } finally {
-      this.busy = false;
-      this.cdr?.markForCheck();
+      this.busy.set(false);
     }
   }
 

@@ -1,3 +1,4 @@
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { GroupData } from './group-data';
@@ -8,11 +9,11 @@ import { Kit, expectGroupPost, groupRecord, okReply, settle, setupGroups } from 
 
 describe('GroupManagerPanelComponent', () => {
   let kit: Kit;
-  let host: { groupData: GroupData | undefined; pageEntered: Subject<void> };
+  let host: { groupData: WritableSignal<GroupData | undefined>; pageEntered: Subject<void> };
 
   function create(record?: Record<string, unknown>) {
     const fixture = TestBed.createComponent(GroupManagerPanelComponent);
-    fixture.componentInstance.groupData = record as GroupData | undefined;
+    fixture.componentRef.setInput('groupData', record as GroupData | undefined);
     const shown = () => {
       fixture.detectChanges();
       const el = fixture.nativeElement as HTMLElement;
@@ -28,7 +29,7 @@ describe('GroupManagerPanelComponent', () => {
   ];
 
   beforeEach(() => {
-    host = { groupData: undefined, pageEntered: new Subject<void>() };
+    host = { groupData: signal(undefined), pageEntered: new Subject<void>() };
     kit = setupGroups([{ provide: GroupsHost, useValue: host }]);
   });
   afterEach(() => {
@@ -85,10 +86,10 @@ describe('GroupManagerPanelComponent', () => {
       TestBed.inject(SubjectService).groupPageDataReady.next(late as unknown as GroupData);
       vi.advanceTimersByTime(1000);
       expect(late['remaindTime']).toBe(119);
-      panel.groupData = { role: 'Leader' } as GroupData;
+      panel.groupData.set({ role: 'Leader' } as GroupData);
       vi.advanceTimersByTime(2000);
       expect(shown()).toEqual(['', '', '']);
-      expect(panel.groupData.remaindTime).toBeUndefined();
+      expect(panel.groupData()?.remaindTime).toBeUndefined();
     });
 
     it('keeps one timer and stops it when destroyed', () => {
@@ -127,7 +128,7 @@ describe('GroupManagerPanelComponent', () => {
   it('reloads the members on entry and on each event; a failed reload keeps the list', async () => {
     const { panel, el, fixture } = create(groupRecord());
     const hub = TestBed.inject(SubjectService);
-    expect(panel.membersData).toBeUndefined();
+    expect(panel.membersData()).toBeUndefined();
     host.pageEntered.next();
     expectGroupPost(kit.http, 'groupMembers').flush(okReply({ groupMembers: members, extraPoint: 0 }));
     await settle();
@@ -143,7 +144,7 @@ describe('GroupManagerPanelComponent', () => {
     a.flush(okReply({ groupMembers: [], extraPoint: 0 }));
     b.flush(JSON.stringify({ status: 'Error' }));
     await settle();
-    expect(panel.membersData).toEqual([]);
+    expect(panel.membersData()).toEqual([]);
   });
 
   it.each([
@@ -179,8 +180,8 @@ describe('GroupManagerPanelComponent', () => {
     await settle();
     kick.flush(okReply());
     await settle();
-    expect(panel.membersData?.map((m) => m.name)).toEqual(['Kiss Anna']);
-    expect(panel.groupData?.memberCount).toBe(3);
+    expect(panel.membersData()?.map((m) => m.name)).toEqual(['Kiss Anna']);
+    expect(panel.groupData()?.memberCount).toBe(3);
   });
 
   it('a refused kick leaves the row and shows nothing', async () => {
@@ -194,7 +195,7 @@ describe('GroupManagerPanelComponent', () => {
     kit.alerts.press('btn-yes');
     expectGroupPost(kit.http, 'kickMember').flush(JSON.stringify({ status: 'Forbidden' }));
     await settle();
-    expect(panel.membersData?.length).toBe(3);
+    expect(panel.membersData()?.length).toBe(3);
     expect(kit.alerts.opened.length).toBe(1);
   });
 });

@@ -1,4 +1,13 @@
-import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, Input, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  OnDestroy,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -8,7 +17,7 @@ import { GroupData, GroupMember, failureText } from './group-data';
 import { GroupInfoComponent } from './group-info.component';
 import { GroupMakingService } from './group-making.service';
 import { GroupsHost } from './groups-host';
-import { MemberComponent } from './member.component';
+import { MemberListComponent } from './member-list.component';
 import { SubjectService } from './subject.service';
 import { TimePipe } from './time.pipe';
 
@@ -22,9 +31,10 @@ export const countdownClock = {
 /** The groups screen's panel for a leader or a member: countdown, member list, group info. */
 @Component({
   selector: 'group-manager-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // cards as plain elements: their Angular wrappers would pull them into the start-up bundle
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [TranslatePipe, TimePipe, MemberComponent, GroupInfoComponent],
+  imports: [TranslatePipe, TimePipe, MemberListComponent, GroupInfoComponent],
   styles: `
     :host {
       display: flex;
@@ -46,10 +56,15 @@ export const countdownClock = {
       flex-direction: column;
       min-height: 12em;
     }
+    /* the list scrolls inside the card, drawing only the rows in sight */
     .member-list {
       flex: 1 1 auto;
-      overflow-y: auto;
+      display: flex;
+      flex-direction: column;
       min-height: 0;
+    }
+    .member-list member-list {
+      flex: 0 1 auto;
     }
     .remain-number {
       font-weight: bold;
@@ -77,21 +92,13 @@ export const countdownClock = {
         >{{ 'Groupmaking.GroupPanel.GroupMembersText' | translate }}
         <hr
       /></ion-card-header>
-      <ion-card-content
-        class="member-list"
-        tabindex="0"
-        role="region"
-        [attr.aria-label]="'Groupmaking.GroupPanel.GroupMembersText' | translate"
-      >
-        @for (m of membersData ?? []; track memberKey(m, $index)) {
-          <member
-            [memberData]="m"
-            [index]="$index"
-            [showPoints]="showPoints"
-            [kickEnable]="kickAllowed($index)"
-            (onDelete)="deleteMember($event)"
-          ></member>
-        }
+      <ion-card-content class="member-list">
+        <member-list
+          [rows]="membersData() ?? []"
+          [showPoints]="showPoints"
+          [kickAllowed]="kickRule"
+          (deleted)="deleteMember($event)"
+        ></member-list>
       </ion-card-content>
     </ion-card>
     <ion-card class="footer-card">
@@ -103,10 +110,13 @@ export class GroupManagerPanelComponent implements OnDestroy {
   private readonly groups = inject(GroupMakingService);
   private readonly subjects = inject(SubjectService);
   private readonly host = inject(GroupsHost);
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
-  @Input() groupData: GroupData | undefined;
-  membersData: GroupMember[] | undefined;
+  readonly groupDataInput = input<GroupData | undefined>(undefined, { alias: 'groupData' });
+  /** The screen's record, or the one the hub announced since; the countdown lowers its remaining time in place. */
+  readonly groupData = linkedSignal(() => this.groupDataInput());
+  /** Bumped when the countdown changed the record in place. */
+  private readonly ticks = signal(0);
+  readonly membersData = signal<GroupMember[] | undefined>(undefined);
   readonly showPoints = false;
 
   private readonly subscriptions: Subscription[] = [];
@@ -122,10 +132,7 @@ export class GroupManagerPanelComponent implements OnDestroy {
       this.host.pageEntered.subscribe(() => this.reload()),
       this.subjects.groupCreated.subscribe(() => this.reload()),
       this.subjects.groupMemberAdded.subscribe(() => this.reload()),
-      this.subjects.groupPageDataReady.subscribe((record) => {
-        this.groupData = record;
-        this.cdr?.markForCheck();
-      }),
+      this.subjects.groupPageDataReady.subscribe((record) => this.groupData.set(record)),
     );
     this.schedule();
   }
@@ -140,8 +147,7 @@ export class GroupManagerPanelComponent implements OnDestroy {
   reload(): Promise<void> {
     return this.groups.groupMembers().then(
       (reply) => {
-        this.membersData = reply.groupMembers;
-        this.cdr?.markForCheck();
+        this.membersData.set(reply.groupMembers);
       },
       (err: unknown) => console.warn('A tagok listája nem érkezett meg', failureText(err)),
     );
@@ -162,7 +168,7 @@ export class GroupManagerPanelComponent implements OnDestroy {
    */
   updateTimer(): void {
     const now = countdownClock.now();
-    const record = this.groupData;
+    const record = this.groupData();
     const left = record?.remaindTime;
     if (!record || typeof left !== 'number' || !Number.isFinite(left) || now < this.countedUntil) {
       this.countedUntil = now;
@@ -172,32 +178,31 @@ export class GroupManagerPanelComponent implements OnDestroy {
     if (passed <= 0) return;
     this.countedUntil += passed * 1000;
     record.remaindTime = Math.max(0, left - passed);
-    this.cdr?.markForCheck();
+    this.ticks.update((n) => n + 1);
   }
 
   /** What the countdown shows: no record counts as 0, a time past the start as 0, a missing field as nothing. */
   remaining(): number | null | undefined {
-    if (!this.groupData) return null;
-    const left = this.groupData.remaindTime;
+    this.ticks();
+    const record = this.groupData();
+    if (!record) return null;
+    const left = record.remaindTime;
     return typeof left === 'number' && Number.isFinite(left) ? Math.max(0, left) : undefined;
   }
 
-  /**
-   * A row keeps its member across reloads, so a kick still on its way when the
-   * list is reloaded reports back to this panel instead of to a removed row.
-   */
-  memberKey(member: GroupMember | undefined, index: number): string {
-    return member?.id !== undefined && member?.id !== null ? `id:${String(member.id)}` : `row:${index}`;
-  }
+  /** The kick rule as the list asks it, row by row. */
+  readonly kickRule = (index: number): boolean => this.kickAllowed(index);
 
   kickAllowed(index: number): boolean {
-    return index !== 0 && this.groupData?.role === 'Leader' && this.groupData?.status === 'Preparation';
+    const record = this.groupData();
+    return index !== 0 && record?.role === 'Leader' && record?.status === 'Preparation';
   }
 
   /** Removes the kicked member by identity (the list may have been reloaded since the tap). */
   deleteMember(member: GroupMember): void {
-    if (!this.membersData) return;
+    const list = this.membersData();
+    if (!list) return;
     const same = (m: GroupMember) => (member.id !== undefined ? m.id === member.id : m === member);
-    this.membersData = this.membersData.filter((m) => !same(m));
+    this.membersData.set(list.filter((m) => !same(m)));
   }
 }

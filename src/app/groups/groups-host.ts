@@ -1,3 +1,4 @@
+import type { Signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { GroupData } from './group-data';
 
@@ -7,7 +8,7 @@ import { GroupData } from './group-data';
  * import cycle with the screen.
  */
 export abstract class GroupsHost {
-  abstract groupData: GroupData | undefined;
+  abstract readonly groupData: Signal<GroupData | undefined>;
   /** Fires each time the groups screen has been entered. */
   abstract readonly pageEntered: Subject<void>;
 }

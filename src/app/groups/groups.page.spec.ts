@@ -29,11 +29,11 @@ describe('GroupsPage', () => {
     const { page, text } = create();
     const hub = TestBed.inject(SubjectService);
     const heard: Array<[string, boolean]> = [];
-    hub.groupPageDataReady.subscribe((r) => heard.push([r.role, page.groupData === r]));
+    hub.groupPageDataReady.subscribe((r) => heard.push([r.role, page.groupData() === r]));
     expect(text().querySelector('.member-count')).toBeNull();
 
     await answer(groupRecord({ role: 'None', titleKey: 'Csoportok', groupName: '' }));
-    expect([page.headerTitle, page.createJoinPanelActive, page.groupManagerPanelActive]).toEqual([
+    expect([page.headerTitle(), page.createJoinPanelActive(), page.groupManagerPanelActive()]).toEqual([
       'Csoportok',
       true,
       false,
@@ -41,7 +41,7 @@ describe('GroupsPage', () => {
 
     hub.groupCreated.next();
     await answer(groupRecord({ role: 'Leader', groupName: 'Futók' }));
-    expect([page.headerTitle, page.createJoinPanelActive, page.groupManagerPanelActive]).toEqual([
+    expect([page.headerTitle(), page.createJoinPanelActive(), page.groupManagerPanelActive()]).toEqual([
       'Futók',
       false,
       true,
@@ -53,8 +53,8 @@ describe('GroupsPage', () => {
 
     hub.groupLeaved.next();
     await answer(groupRecord({ role: 'Owner', memberCount: 7, groupName: 'Más' }));
-    expect(page.groupData?.memberCount).toBe(7);
-    expect([page.headerTitle, page.groupManagerPanelActive]).toEqual(['Futók', true]);
+    expect(page.groupData()?.memberCount).toBe(7);
+    expect([page.headerTitle(), page.groupManagerPanelActive()]).toEqual(['Futók', true]);
     expect(heard).toEqual([
       ['None', true],
       ['Leader', true],
@@ -73,7 +73,7 @@ describe('GroupsPage', () => {
     TestBed.inject(SubjectService).groupPageDataReady.subscribe((r) => heard.push(r));
     TestBed.inject(SubjectService).groupDeleted.next();
     await answer(body);
-    expect([page.headerTitle, page.groupManagerPanelActive, heard.length]).toEqual(['Futók', true, 0]);
+    expect([page.headerTitle(), page.groupManagerPanelActive(), heard.length]).toEqual(['Futók', true, 0]);
     expect(text().textContent).toContain('3/10');
   });
 
@@ -81,7 +81,7 @@ describe('GroupsPage', () => {
     const { page, text } = create();
     await answer({ role: 'Leader', groupName: 'Csonka' });
     const shown = text().textContent ?? '';
-    expect(page.headerTitle).toBe('Csonka');
+    expect(page.headerTitle()).toBe('Csonka');
     expect(shown).not.toMatch(/NaN|undefined|null/);
   });
 
@@ -96,7 +96,7 @@ describe('GroupsPage', () => {
     ] as const) {
       background = picked;
       page.ionViewWillEnter();
-      expect(page.backgroundUrl).toBe(want);
+      expect(page.backgroundUrl()).toBe(want);
     }
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -34,6 +34,7 @@ import { TimePipe, dotDate } from './time.pipe';
     GroupManagerPanelComponent,
   ],
   providers: [{ provide: GroupsHost, useExisting: GroupsPage }],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .info-row {
       font-size: 0.85em;
@@ -50,19 +51,19 @@ import { TimePipe, dotDate } from './time.pipe';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title class="groups-title">{{ headerTitle }}</ion-title>
+        <ion-title class="groups-title">{{ headerTitle() }}</ion-title>
       </ion-toolbar>
-      @if (groupData) {
+      @if (groupData(); as group) {
         <ion-toolbar class="info-row">
           <ion-grid>
             <ion-row>
               <ion-col size="3" class="member-count"
-                >{{ count(groupData.memberCount) }}/{{ count(groupData.maximumMemberCount) }}
+                >{{ count(group.memberCount) }}/{{ count(group.maximumMemberCount) }}
                 {{ 'Groupmaking.GroupPanel.MemberCountText' | translate }}</ion-col
               >
               <ion-col size="9" class="dates">
-                @if (dated(groupData)) {
-                  {{ dateText(groupData.startDate | time: 'inMs') }} - {{ dateText(groupData.endDate | time: 'inMs') }}
+                @if (dated(group)) {
+                  {{ dateText(group.startDate | time: 'inMs') }} - {{ dateText(group.endDate | time: 'inMs') }}
                 }
               </ion-col>
             </ion-row>
@@ -71,11 +72,11 @@ import { TimePipe, dotDate } from './time.pipe';
       }
     </ion-header>
     <ion-content
-      [class.with-background]="!!backgroundUrl"
-      [style.background-image]="backgroundUrl ? 'url(' + backgroundUrl + ')' : null"
+      [class.with-background]="!!backgroundUrl()"
+      [style.background-image]="backgroundUrl() ? 'url(' + backgroundUrl() + ')' : null"
     >
-      <create-join-panel [groupData]="groupData" [hidden]="!createJoinPanelActive"></create-join-panel>
-      <group-manager-panel [groupData]="groupData" [hidden]="!groupManagerPanelActive"></group-manager-panel>
+      <create-join-panel [groupData]="groupData()" [hidden]="!createJoinPanelActive()"></create-join-panel>
+      <group-manager-panel [groupData]="groupData()" [hidden]="!groupManagerPanelActive()"></group-manager-panel>
     </ion-content>
   `,
 })
@@ -83,14 +84,13 @@ export class GroupsPage implements GroupsHost, OnDestroy {
   private readonly subjects = inject(SubjectService);
   private readonly groups = inject(GroupMakingService);
   private readonly backgrounds = inject(BackgroundServiceProvider);
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
-  groupData: GroupData | undefined;
-  headerTitle = '';
-  createJoinPanelActive = false;
-  groupManagerPanelActive = false;
+  readonly groupData = signal<GroupData | undefined>(undefined);
+  readonly headerTitle = signal('');
+  readonly createJoinPanelActive = signal(false);
+  readonly groupManagerPanelActive = signal(false);
   /** A data URL of the page's background picture, or absent. */
-  backgroundUrl: string | undefined = '';
+  readonly backgroundUrl = signal<string | undefined>('');
   readonly pageEntered = new Subject<void>();
 
   private readonly subscriptions: Subscription[] = [
@@ -129,26 +129,25 @@ export class GroupsPage implements GroupsHost, OnDestroy {
   }
 
   private takeRecord(record: GroupData): void {
-    this.groupData = record;
+    this.groupData.set(record);
     if (record.role === 'Leader' || record.role === 'Member') {
       this.showGroupManagerPanel();
-      this.headerTitle = typeof record.groupName === 'string' ? record.groupName : '';
+      this.headerTitle.set(typeof record.groupName === 'string' ? record.groupName : '');
     } else if (record.role === 'None') {
       this.showCreateJoinPanel();
-      this.headerTitle = typeof record.titleKey === 'string' ? record.titleKey : '';
+      this.headerTitle.set(typeof record.titleKey === 'string' ? record.titleKey : '');
     }
-    this.cdr?.markForCheck();
     this.subjects.groupPageDataReady.next(record);
   }
 
   showGroupManagerPanel(): void {
-    this.groupManagerPanelActive = true;
-    this.createJoinPanelActive = false;
+    this.groupManagerPanelActive.set(true);
+    this.createJoinPanelActive.set(false);
   }
 
   showCreateJoinPanel(): void {
-    this.createJoinPanelActive = true;
-    this.groupManagerPanelActive = false;
+    this.createJoinPanelActive.set(true);
+    this.groupManagerPanelActive.set(false);
   }
 
   setBackgroundUrl(): void {
@@ -158,7 +157,7 @@ export class GroupsPage implements GroupsHost, OnDestroy {
     } catch {
       picked = null;
     }
-    this.backgroundUrl = isImageDataUrl(picked) ? picked : undefined;
+    this.backgroundUrl.set(isImageDataUrl(picked) ? picked : undefined);
   }
 
   /** A figure of the record as shown: nothing when the record lacks it. */

@@ -30,7 +30,7 @@ describe('MemberComponent', () => {
     ],
   ])('%s as its record', (_n, given, stored) => {
     const { row, el } = create(given, { showPoints: true });
-    expect(row.member).toEqual(stored);
+    expect(row.member()).toEqual(stored);
     expect(el.querySelector('.points')?.textContent).toBe(String((stored as GroupMember).point));
     expect(el.querySelector('.kick-button')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,31 +13,45 @@ import { GroupMakingService } from './group-making.service';
 /** One row of a member list: a name, optionally the points and a kick button. */
 @Component({
   selector: 'member',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonRow, IonCol, IonButton, IonIcon, TranslatePipe],
   styles: `
     .points,
     .kick {
       text-align: right;
     }
+    /* a row of a virtual list has one fixed height: a long name ends in an ellipsis, its text stays whole */
+    :host(.fixed-row) .member-row {
+      height: 100%;
+      flex-wrap: nowrap;
+      align-items: center;
+    }
+    :host(.fixed-row) .member-name {
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
   `,
   template: `
     <ion-row class="member-row">
-      <ion-col size="9" class="member-name">{{ member?.name }}</ion-col>
-      @if (kickEnable) {
+      <ion-col size="9" class="member-name">{{ member()?.name }}</ion-col>
+      @if (kickEnable()) {
         <ion-col class="kick">
           <ion-button
             fill="clear"
             class="kick-button"
-            [disabled]="kicking"
-            [attr.aria-label]="('Groupmaking.GroupMembers.KickConfirm.Title' | translate) + ': ' + (member?.name ?? '')"
+            [disabled]="kicking()"
+            [attr.aria-label]="
+              ('Groupmaking.GroupMembers.KickConfirm.Title' | translate) + ': ' + (member()?.name ?? '')
+            "
             (click)="onMemberKick()"
           >
             <ion-icon name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-col>
       }
-      @if (showPoints) {
-        <ion-col class="points">{{ member?.point }}</ion-col>
+      @if (showPoints()) {
+        <ion-col class="points">{{ member()?.point }}</ion-col>
       }
     </ion-row>
   `,
@@ -45,32 +59,25 @@ import { GroupMakingService } from './group-making.service';
 export class MemberComponent {
   private readonly groups = inject(GroupMakingService);
   private readonly alerts = inject(GroupAlerts);
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
-  member: GroupMember | undefined;
-  @Input() index: number | undefined;
-  @Input() showPoints: boolean | undefined;
-  @Input() kickEnable = false;
+  readonly memberData = input<unknown>();
+  readonly index = input<number | undefined>();
+  readonly showPoints = input<boolean | undefined>();
+  readonly kickEnable = input(false);
   /** Emits the kicked member once the server has accepted the kick. */
-  @Output() readonly onDelete = new EventEmitter<GroupMember>();
-  kicking = false;
+  readonly onDelete = output<GroupMember>();
+  /** A group ranking row (with a group name) is shown as a member without an id. */
+  readonly member = computed((): GroupMember | undefined => {
+    const rec = this.memberData();
+    if (isRecord(rec) && typeof rec['groupName'] === 'string' && rec['groupName'] !== '') {
+      return new GroupMember(undefined, rec['groupName'], typeof rec['point'] === 'number' ? rec['point'] : 0, false);
+    }
+    return rec as GroupMember | undefined;
+  });
+  readonly kicking = signal(false);
 
   constructor() {
     addIcons({ close });
-  }
-
-  /** A group ranking row (with a group name) is shown as a member without an id. */
-  @Input() set memberData(rec: unknown) {
-    if (isRecord(rec) && typeof rec['groupName'] === 'string' && rec['groupName'] !== '') {
-      this.member = new GroupMember(
-        undefined,
-        rec['groupName'],
-        typeof rec['point'] === 'number' ? rec['point'] : 0,
-        false,
-      );
-    } else {
-      this.member = rec as GroupMember | undefined;
-    }
   }
 
   onMemberKick(): Promise<void> {
@@ -80,24 +87,23 @@ export class MemberComponent {
         'Groupmaking.GroupMembers.KickConfirm.Content',
         () => void this.kick(),
         {
-          0: this.member?.name ?? '',
+          0: this.member()?.name ?? '',
         },
       )
       .catch((err: unknown) => console.warn('A megerősítő ablak nem nyílt meg', err));
   }
 
   async kick(): Promise<void> {
-    const member = this.member;
-    if (!member || this.kicking) return;
-    this.kicking = true;
+    const member = this.member();
+    if (!member || this.kicking()) return;
+    this.kicking.set(true);
     try {
       await this.groups.kickMember(member.id);
       this.onDelete.emit(member);
     } catch (err) {
       console.warn('A tag eltávolítása nem sikerült', failureText(err));
     } finally {
-      this.kicking = false;
-      this.cdr?.markForCheck();
+      this.kicking.set(false);
     }
   }
 }

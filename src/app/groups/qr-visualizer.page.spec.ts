@@ -36,7 +36,7 @@ describe('QrVisualizerPage', () => {
 
   it('shows the code unchanged, sized from the screen, under the signed-in user name', () => {
     const { page, el } = open();
-    expect([page.qrCode, page.qrCodeSize, page.name]).toEqual([' GJ-abc/+= ', 324, 'bela@example.com']);
+    expect([page.qrCode(), page.qrCodeSize(), page.name()]).toEqual([' GJ-abc/+= ', 324, 'bela@example.com']);
     expect(el.querySelector('.qr-title')?.textContent).toBe('bela@example.com');
     expect(el.querySelector('qrcode')).not.toBeNull();
   });
@@ -45,7 +45,7 @@ describe('QrVisualizerPage', () => {
     width = () => {
       throw new Error('no window');
     };
-    expect(open().page.qrCodeSize).toBe(300);
+    expect(open().page.qrCodeSize()).toBe(300);
   });
 
   it('shares the screenshot with the server texts and closes the loading indicator', async () => {
@@ -55,13 +55,13 @@ describe('QrVisualizerPage', () => {
     expect(kit.share.shared).toEqual([
       { text: 'Mutasd meg!', subject: 'Belépőkód', image: 'data:image/png;base64,AAAA' },
     ]);
-    expect([kit.loading.open, page.sharing]).toEqual([0, false]);
+    expect([kit.loading.open, page.sharing()]).toEqual([0, false]);
   });
 
   it('a failed screenshot shares nothing and leaves no indicator open', async () => {
     kit.screenshot.next = new Error('no canvas');
     const { page } = open();
     await page.onShare();
-    expect([kit.share.shared.length, kit.loading.open, page.sharing]).toEqual([0, 0, false]);
+    expect([kit.share.shared.length, kit.loading.open, page.sharing()]).toEqual([0, 0, false]);
   });
 });

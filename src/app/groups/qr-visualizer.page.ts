@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, OnInit, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +25,7 @@ export function qrSideFor(width: unknown): number {
 /** A join code shown as a QR code for a leader to scan, with a way to share a picture of it. */
 @Component({
   selector: 'page-qr-visualizer',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the back button as the plain element: it pops the tab's own stack, and its Angular wrapper would bring the router along
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe, QRCodeComponent],
@@ -41,22 +42,22 @@ export function qrSideFor(width: unknown): number {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title class="qr-title">{{ name }}</ion-title>
+        <ion-title class="qr-title">{{ name() }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="qr-content">
       <p class="qr-text">{{ 'Groupmaking.GenerateQR.TitleText' | translate }}</p>
-      @if (qrCode) {
+      @if (qrCode()) {
         <qrcode
           role="img"
           [attr.aria-label]="'Groupmaking.GenerateQR.TitleText' | translate"
-          [qrdata]="qrCode"
-          [width]="qrCodeSize"
+          [qrdata]="qrCode()"
+          [width]="qrCodeSize()"
           [errorCorrectionLevel]="'M'"
           [elementType]="'canvas'"
         ></qrcode>
       }
-      <ion-button expand="full" class="share-button" [disabled]="sharing" (click)="onShare()">{{
+      <ion-button expand="full" class="share-button" [disabled]="sharing()" (click)="onShare()">{{
         'Groupmaking.QRCodeReader.SendInEmail' | translate
       }}</ion-button>
     </ion-content>
@@ -68,7 +69,6 @@ export class QrVisualizerPage implements OnInit {
   private readonly shareSheet = inject(SharePort);
   private readonly platform = inject(Platform);
   private readonly store = inject(LocalStore);
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   // parameters of the screen
   joinCode = '';
@@ -77,10 +77,10 @@ export class QrVisualizerPage implements OnInit {
   errorTitleKey: string | undefined;
   errorMessageKey: string | undefined;
 
-  qrCode = '';
-  qrCodeSize = 300;
-  name = '';
-  sharing = false;
+  readonly qrCode = signal('');
+  readonly qrCodeSize = signal(300);
+  readonly name = signal('');
+  readonly sharing = signal(false);
 
   constructor() {
     defineButtons();
@@ -88,21 +88,21 @@ export class QrVisualizerPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.qrCode = typeof this.joinCode === 'string' ? this.joinCode : '';
+    this.qrCode.set(typeof this.joinCode === 'string' ? this.joinCode : '');
     const user = this.store.get<UserData>(StorageKeys.USERDATAKEY);
-    this.name = typeof user?.userName === 'string' ? user.userName : '';
+    this.name.set(typeof user?.userName === 'string' ? user.userName : '');
     let width: unknown;
     try {
       width = this.platform.width();
     } catch {
       width = undefined;
     }
-    this.qrCodeSize = qrSideFor(width);
+    this.qrCodeSize.set(qrSideFor(width));
   }
 
   async onShare(): Promise<void> {
-    if (this.sharing) return;
-    this.sharing = true;
+    if (this.sharing()) return;
+    this.sharing.set(true);
     try {
       const indicator = await this.loading.create({});
       await indicator.present();
@@ -119,8 +119,7 @@ export class QrVisualizerPage implements OnInit {
         .share({ text: this.body ?? '', subject: this.subject ?? '', image: picture })
         .catch((err: unknown) => console.warn('A megosztás nem sikerült', failureText(err)));
     } finally {
-      this.sharing = false;
-      this.cdr?.markForCheck();
+      this.sharing.set(false);
     }
   }
 

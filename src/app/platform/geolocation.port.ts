@@ -3,38 +3,11 @@ import type { GeolocationPlugin } from '@capacitor/geolocation';
 import { Observable } from 'rxjs';
 import { listedSensors } from './motion.port';
 import { RUNTIME_CONFIG } from './runtime-config';
+import type { PositionFault, PositionFix, PositionSource, WatchedPosition } from './sensor-data';
 import { SimulatedSensors } from './simulated-sensors';
 import { isNativeShell } from './capacitor-env';
 
-export interface PositionCoords {
-  /** Degrees. */
-  latitude: number;
-  longitude: number;
-  /** Metres. */
-  accuracy: number;
-  altitude: number | null;
-  altitudeAccuracy: number | null;
-  /** Degrees from true north. */
-  heading: number | null;
-  /** Metres per second. */
-  speed: number | null;
-}
-
-/** A position fix. */
-export interface PositionFix {
-  coords: PositionCoords;
-  timestamp: number;
-}
-
-/** A position error delivered through a watch: it carries no coordinates. */
-export interface PositionFault {
-  coords?: undefined;
-  /** 1 refused, 2 unavailable, 3 timed out (the browser's codes). */
-  code: number;
-  message: string;
-}
-
-export type WatchedPosition = PositionFix | PositionFault;
+export type { PositionCoords, PositionFault, PositionFix, WatchedPosition } from './sensor-data';
 
 export const POSITION_REFUSED = 1;
 export const POSITION_UNAVAILABLE = 2;
@@ -48,7 +21,7 @@ export const POSITION_UNAVAILABLE = 2;
   providedIn: 'root',
   useFactory: () => (isNativeShell() ? new CapacitorGeolocation() : new WebGeolocation()),
 })
-export abstract class GeolocationPort {
+export abstract class GeolocationPort implements PositionSource {
   /** One fix; rejects with a `PositionFault` when refused or without a fix. */
   abstract getCurrentPosition(): Promise<PositionFix>;
   /** Fixes, and a `PositionFault` value for each position error. */
@@ -179,7 +152,7 @@ export class BrowserGeolocation extends GeolocationPort {
 /** Browser build: simulated when the runtime configuration lists "position", else the browser's. */
 @Injectable()
 export class WebGeolocation extends GeolocationPort {
-  private readonly impl: GeolocationPort = listedSensors(inject(RUNTIME_CONFIG)).includes('position')
+  private readonly impl: PositionSource = listedSensors(inject(RUNTIME_CONFIG)).includes('position')
     ? inject(SimulatedSensors).geolocation
     : new BrowserGeolocation();
 

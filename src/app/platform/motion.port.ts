@@ -2,16 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import type { MotionPlugin } from '@capacitor/motion';
 import { Observable } from 'rxjs';
 import { RUNTIME_CONFIG, RuntimeConfig } from './runtime-config';
+import type { Axes } from './sensor-data';
 import { MOTION_REFUSED, SimulatedSensors } from './simulated-sensors';
 import { isNativeShell } from './capacitor-env';
 
-/** One reading of a three-axis sensor: m/s² for acceleration, rad/s for rotation. */
-export interface Axes {
-  x: number;
-  y: number;
-  z: number;
-}
-
+export type { Axes } from './sensor-data';
 export { MOTION_REFUSED };
 
 /**

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
-import type { GeolocationPort, PositionCoords, PositionFault, PositionFix, WatchedPosition } from './geolocation.port';
-import type { Axes } from './motion.port';
+import type { Axes, PositionCoords, PositionFault, PositionFix, PositionSource, WatchedPosition } from './sensor-data';
 
 export const MOTION_REFUSED = 'Motion access refused';
 
@@ -79,10 +78,10 @@ export class SimulatedSensors {
   private motionCount = 0;
 
   /** The position side, as the browser build's position port. */
-  readonly geolocation: GeolocationPort = {
+  readonly geolocation: PositionSource = {
     getCurrentPosition: () => this.currentPosition(),
     watchPosition: () => this.watchPosition(),
-  } as GeolocationPort;
+  };
 
   constructor() {
     if (typeof window !== 'undefined')

@@ -21,6 +21,7 @@ import { StatusBarPort } from '../platform/status-bar.port';
 import { UrlOpenerPort } from '../platform/url-opener.port';
 import { AppTheme } from '../core/app-theme';
 import { LoginPage } from './login.page';
+import { LOGIN_SCREEN } from './root-screens';
 import { keepLinksOutside } from '../core/outside-links';
 import { UtilService } from '../core/util.service';
 
@@ -38,6 +39,8 @@ export function themeCssUrl(serverUrl: string, theme: string, n: number): string
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
+  // the screens the stack creates find the login screen here, for sign-out
+  providers: [{ provide: LOGIN_SCREEN, useValue: LoginPage }],
   template: `<ion-app>
     <link #themeCss rel="stylesheet" type="text/css" />
     <ion-nav [root]="navRoot" [class]="theme"></ion-nav>

@@ -9,6 +9,7 @@ import { AppTheme } from '../core/app-theme';
 import { LanguageServiceProvider } from '../core/language.service';
 import { LocalStore } from '../core/local-store';
 import { LoginPage } from './login.page';
+import { LOGIN_SCREEN } from './root-screens';
 import { TabDefinition, TabRegistry } from './tab-registry';
 import { TabNavService } from './tab-nav.service';
 import { BACK_BUTTON_PRIORITY, EXIT_ICON, EXIT_LABEL, TAB_LIST_PATH, TabsPage } from './tabs.page';
@@ -106,6 +107,7 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
       { provide: Platform, useValue: platform },
       { provide: AlertController, useValue: alertCtrl },
       { provide: IonNav, useValue: rootNav },
+      { provide: LOGIN_SCREEN, useValue: LoginPage },
       { provide: LanguageServiceProvider, useValue: languages },
       { provide: TranslateService, useValue: { instant: (k: string) => 't:' + k } },
       { provide: AppTheme, useValue: { getTheme: () => 'green' } },

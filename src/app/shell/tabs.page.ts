@@ -29,7 +29,7 @@ import { refocusIfLost } from '../core/focus-return';
 import { LanguageServiceProvider } from '../core/language.service';
 import { addLaterStyles } from './later-styles';
 import { LocalStore } from '../core/local-store';
-import { LoginPage } from './login.page';
+import { LOGIN_SCREEN } from './root-screens';
 import { StorageKeys } from '../core/storage-keys';
 import { TabDefinition, TabRegistry } from './tab-registry';
 import { TabNavService } from './tab-nav.service';
@@ -197,6 +197,7 @@ type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave'
 })
 export class TabsPage implements AfterViewChecked, OnDestroy {
   private readonly nav = inject(IonNav, { optional: true });
+  private readonly loginScreen = inject(LOGIN_SCREEN);
   private readonly languages = inject(LanguageServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly util = inject(UtilService);
@@ -400,7 +401,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     this.util.dropToken();
     void this.confirm?.dismiss().catch(() => undefined);
     this.languages.getsetLanguages().catch((err) => console.warn('Nyelvek betöltése sikertelen', err));
-    this.nav?.setRoot(LoginPage).catch((err) => console.error('A bejelentkező képernyő nem nyílt meg', err));
+    this.nav?.setRoot(this.loginScreen).catch((err) => console.error('A bejelentkező képernyő nem nyílt meg', err));
   }
 
   /** The hardware back button: the shell's own stack first, then the sign-out. */

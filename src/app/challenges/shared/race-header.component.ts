@@ -14,10 +14,16 @@ import { numberOf, textOf } from './challenge-data';
       text-align: center;
       line-height: 1.25;
     }
+    /* a few lines at most, so the panel below keeps its room; the whole title stays in the page for a screen reader */
     .race-title {
       font-weight: bold;
       white-space: normal;
       overflow-wrap: anywhere;
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 3;
+      line-clamp: 3;
+      overflow: hidden;
     }
     /* the title bar cuts a line at its edge: the days wrap instead, at their separator first */
     .race-dates {

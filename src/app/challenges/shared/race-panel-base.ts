@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Subscription } from 'rxjs';
 import { HostPageEvents } from '../../core/host-page-events';
 import { failureText } from '../../groups/group-data';
-import { pushOnOwnStack } from '../../groups/tab-nav';
+import { pushOnOwnStack } from '../../core/nav-stack';
 
 /** The task screens a race panel opens, each on the stack of the panel's own tab. */
 export interface RaceTaskScreens {

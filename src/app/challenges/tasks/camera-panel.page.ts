@@ -26,7 +26,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { GroupAlerts } from '../../groups/group-alerts';
 import { LoadingController } from '../../platform/ionic';
 import { PictureUploader, buildPictureForm } from './picture-upload';
-import { stackOf } from './task-nav';
+import { popOwnStack } from '../../core/nav-stack';
 import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
 
 export const CAMERA_PANEL_IMPORTS = [
@@ -149,9 +149,7 @@ export class CameraPanelPage implements OnInit {
       this.taskSet.behaviourResult(isRecord(reply.data) ? reply.data : {});
       await indicator.dismiss().catch(() => undefined);
       indicator = undefined;
-      stackOf(this.nav, this.host)
-        ?.pop()
-        .catch((err: unknown) => console.warn('A képernyő nem zárult be', err));
+      popOwnStack(this.nav, this.host);
     } catch (err) {
       console.warn('A kép feltöltése nem sikerült', err instanceof Error ? err.message : err);
       await indicator?.dismiss().catch(() => undefined);

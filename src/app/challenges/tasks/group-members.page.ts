@@ -10,7 +10,7 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { GroupMember } from '../../groups/group-data';
 import { GroupMakingService } from '../../groups/group-making.service';
-import { MemberComponent } from '../../groups/member.component';
+import { MemberListComponent } from '../../groups/member-list.component';
 
 export const GROUP_MEMBERS_IMPORTS = [
   IonHeader,
@@ -19,11 +19,14 @@ export const GROUP_MEMBERS_IMPORTS = [
   IonContent,
   IonCard,
   IonCardHeader,
-  MemberComponent,
+  MemberListComponent,
   TranslatePipe,
 ];
 
-export const GROUP_MEMBERS_STYLES = `.members-card { min-height: 3rem; color: #3d3d3d; }`;
+export const GROUP_MEMBERS_STYLES = `
+  .members-card { min-height: 3rem; color: #3d3d3d; display: flex; flex-direction: column; max-height: calc(100% - 20px); }
+  .members-card member-list { flex: 0 1 auto; }
+`;
 
 export const GROUP_MEMBERS_TEMPLATE = `
     <ion-header>
@@ -35,9 +38,7 @@ export const GROUP_MEMBERS_TEMPLATE = `
     <ion-content>
       <ion-card class="members-card">
         <ion-card-header></ion-card-header>
-        @for (m of membersData(); track $index) {
-          <member [memberData]="m" [showPoints]="showPoints" [kickEnable]="false"></member>
-        }
+        <member-list [rows]="membersData()" [showPoints]="showPoints"></member-list>
       </ion-card>
     </ion-content>
   `;

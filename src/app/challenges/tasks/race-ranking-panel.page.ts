@@ -9,16 +9,19 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { isRecord } from '../../groups/group-data';
 import { listOf, textOf } from '../shared/challenge-data';
 import { UtilService } from '../../core/util.service';
-import { MemberComponent } from '../../groups/member.component';
+import { MemberListComponent } from '../../groups/member-list.component';
 
 export interface GroupRankingRow {
   groupName: string;
   point: number;
 }
 
-export const RACE_RANKING_IMPORTS = [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, MemberComponent];
+export const RACE_RANKING_IMPORTS = [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, MemberListComponent];
 
-export const RACE_RANKING_STYLES = `.ranking-card { min-height: 3rem; color: #3d3d3d; }`;
+export const RACE_RANKING_STYLES = `
+  .ranking-card { min-height: 3rem; color: #3d3d3d; display: flex; flex-direction: column; max-height: calc(100% - 20px); }
+  .ranking-card member-list { flex: 0 1 auto; }
+`;
 
 export const RACE_RANKING_TEMPLATE = `
     <ion-header>
@@ -29,9 +32,7 @@ export const RACE_RANKING_TEMPLATE = `
     </ion-header>
     <ion-content>
       <ion-card class="ranking-card">
-        @for (row of groupsRankingData(); track $index) {
-          <member [memberData]="row" [showPoints]="showPoints" [kickEnable]="false"></member>
-        }
+        <member-list [rows]="groupsRankingData()" [showPoints]="showPoints"></member-list>
       </ion-card>
     </ion-content>
   `;

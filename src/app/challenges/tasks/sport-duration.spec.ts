@@ -1,4 +1,4 @@
-import { checkSportInput } from './sport-duration';
+import { checkSportInput, isUnfinishedNumber } from './sport-duration';
 
 describe('checkSportInput', () => {
   it.each<[string, unknown, number]>([
@@ -27,4 +27,27 @@ describe('checkSportInput', () => {
     expect(checkSportInput(1000, 999)).toBe(999);
     expect(checkSportInput('998', 999)).toBe(998);
   });
+});
+
+describe('isUnfinishedNumber', () => {
+  it.each<[string, boolean]>([
+    ['-', true],
+    ['+', true],
+    ['12.', true],
+    ['12,', true],
+    ['.', true],
+    ['1e', true],
+    ['1E-', true],
+    ['1.5e+', true],
+    ['', true],
+    [' ', true],
+    ['5', false],
+    ['12.7', false],
+    ['-5', false],
+    ['1e5', false],
+    ['e', false],
+    ['abc', false],
+    ['12a', false],
+    ['--', false],
+  ])('%j: %s', (text, unfinished) => expect(isUnfinishedNumber(text)).toBe(unfinished));
 });

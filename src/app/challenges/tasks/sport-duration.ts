@@ -21,3 +21,18 @@ export function checkSportInput(value: unknown, cap = SPORT_DURATION_CAP): numbe
   // text such as "-5x" slips past the number checks above
   return Math.min(cap, Math.max(0, whole)) || 0;
 }
+
+/** A sign, digits with a decimal mark, an exponent mark: what a number looks like before its last digit. */
+const UNFINISHED = /^[+-]?(?:\d+[.,]?\d*(?:[eE][+-]?)?|[.,])?$/;
+
+/**
+ * Text on its way to a number that normalising now would cut short: an
+ * emptied field, a sign alone, a trailing decimal mark, an exponent still
+ * without digits ("", "-", "12.", "1e", "1e-"). The field keeps it as typed
+ * until the next digit (a "0" put into an emptied field would go in front of
+ * what the user types next).
+ */
+export function isUnfinishedNumber(text: string): boolean {
+  const t = text.trim();
+  return !/\d$/.test(t) && UNFINISHED.test(t);
+}

@@ -31,8 +31,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { UtilService } from '../../core/util.service';
 import { KeyboardPort } from '../../platform/keyboard.port';
-import { checkSportInput } from './sport-duration';
-import { backToRoot } from './task-nav';
+import { checkSportInput, isUnfinishedNumber } from './sport-duration';
+import { backToRoot } from '../../core/nav-stack';
 import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
 
 export interface SportsData {
@@ -99,11 +99,12 @@ export const SPORT_PANEL_TEMPLATE = `
             </ion-select>
           </ion-col>
           <ion-col size="4">
+            <!-- text, not number: only a text field tells what was typed and lets the caret be placed -->
             <input
               #field
               class="duration"
-              type="number"
-              inputmode="numeric"
+              type="text"
+              inputmode="decimal"
               [attr.aria-label]="'SportPanel.Time' | translate"
               [value]="durationText()"
               (keyup)="onKeyUp($event, field)"
@@ -212,10 +213,17 @@ export class SportPanelPage implements OnInit {
       this.onSport();
     } else {
       this.duration.set(field.value);
-      this.checkSportInput();
+      if (!isUnfinishedNumber(field.value)) this.checkSportInput();
     }
     // the field shows the normalised value at once, also when it equals the previous one
-    field.value = this.durationText();
+    const shown = this.durationText();
+    if (field.value !== shown) {
+      // the caret stays as far from the end as it was, so the next key lands where the user types
+      const fromEnd = field.value.length - (field.selectionEnd ?? field.value.length);
+      field.value = shown;
+      const at = Math.max(0, shown.length - fromEnd);
+      field.setSelectionRange(at, at);
+    }
     // bring the field's binding up to date now: a refresh that came later, between the next key's
     // input and its keyup, would write this value over the digit just typed
     this.cdr?.detectChanges();

@@ -190,6 +190,50 @@ describe('SportPanelPage', () => {
     expect([page.duration(), page.keyboardShowed()]).toEqual([5, false]);
   });
 
+  /** Types `text` key by key where the caret stands ("\b" is Backspace), with a key release after each key. */
+  function typeInto(page: SportPanelPage, field: HTMLInputElement, text: string): void {
+    for (const char of text) {
+      const at = field.selectionStart ?? field.value.length;
+      const key = char === '\b' ? 'Backspace' : char;
+      if (key === 'Backspace') {
+        field.value = field.value.slice(0, Math.max(0, at - 1)) + field.value.slice(at);
+        field.setSelectionRange(Math.max(0, at - 1), Math.max(0, at - 1));
+      } else {
+        field.value = field.value.slice(0, at) + key + field.value.slice(field.selectionEnd ?? at);
+        field.setSelectionRange(at + 1, at + 1);
+      }
+      page.onKeyUp(new KeyboardEvent('keyup', { key }), field);
+    }
+  }
+
+  // typed, then what the field shows with each set's cap
+  const typing: [string, string, string][] = [
+    ['12.', '12.', '12.'],
+    ['12.7', '12', '12'],
+    ['12.73', '123', '123'],
+    ['2.5', '2', '2'],
+    ['-', '-', '-'],
+    ['-5', '0', '0'],
+    ['-53', '3', '3'],
+    ['1e', '1e', '1e'],
+    ['1e5', '99999', '999'],
+    ['abc', '0', '0'],
+    ['123456', '99999', '999'],
+    ['5\b', '', ''],
+    ['5\b-5', '0', '0'],
+  ];
+  it.each(typing.flatMap(([typed, shown, capped]) => [[typed, 99999, shown] as const, [typed, 999, capped] as const]))(
+    'typed key by key, %j with the cap %i shows %j',
+    (typed, cap, shown) => {
+      const { page } = open({ getSportData: [SPORT] }, { sportCap: cap });
+      const field = document.createElement('input');
+      typeInto(page, field, typed);
+      expect(field.value).toBe(shown);
+      // the next key lands at the end, where the user types
+      expect(field.selectionStart).toBe(shown.length);
+    },
+  );
+
   it('a key release shows the normalised value in the field, with the set’s cap', () => {
     const { page } = open({ getSportData: [SPORT] }, { sportCap: 999 });
     const field = document.createElement('input');

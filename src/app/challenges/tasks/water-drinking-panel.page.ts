@@ -25,7 +25,7 @@ import { textOf } from '../shared/challenge-data';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UtilService } from '../../core/util.service';
 import { GroupAlerts } from '../../groups/group-alerts';
-import { backToRoot } from './task-nav';
+import { backToRoot } from '../../core/nav-stack';
 import { CHALLENGE_TASK_SET, TaskScreenSet } from './task-screen-set';
 import { WaterFillComponent, drunkShare } from './water-fill.component';
 

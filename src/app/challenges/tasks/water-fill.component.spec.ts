@@ -117,4 +117,20 @@ describe('WaterFillComponent', () => {
     expect(host.finished).toBe(0);
     expect(jug.step(6000)).toBe(false);
   });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['Tab', 0],
+    ['a', 0],
+  ])('key %j on the focused jug drinks %s time(s)', (key, drinks) => {
+    const { fixture, host } = setUp();
+    const svg = (fixture.nativeElement as HTMLElement).querySelector('svg')!;
+    expect(svg.getAttribute('tabindex')).toBe('0');
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    svg.dispatchEvent(press);
+    expect(host.taps).toBe(drinks);
+    // space must not also scroll the page
+    if (key === ' ') expect(press.defaultPrevented).toBe(true);
+  });
 });

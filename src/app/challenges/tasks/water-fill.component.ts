@@ -44,8 +44,11 @@ export function drunkShare(amount: unknown): number {
       height="30vh"
       viewBox="-20 0 120 120"
       role="button"
+      tabindex="0"
       [attr.aria-label]="label"
       (click)="onDrink()"
+      (keydown.enter)="onDrink()"
+      (keydown.space)="$event.preventDefault(); onDrink()"
     >
       <defs>
         <mask id="waterMask2" maskUnits="userSpaceOnUse" maskContentUnits="userSpaceOnUse">

@@ -2,7 +2,6 @@ import { DriverResponse } from './ble-device';
 import { JStyleDriver, JStyleppDriver, XMD7Driver, jstyleFrame } from './jstyle.driver';
 import { FakeBleCentral, advertisingNamed, hex, settle } from './testing/fake-ble-central';
 
-type Driver = JStyleDriver | JStyleppDriver | XMD7Driver;
 const classes = { JStyleDriver, JStyleppDriver, XMD7Driver } as const;
 
 function build<K extends keyof typeof classes>(kind: K) {

@@ -1,6 +1,8 @@
-import type { ServerReply } from '../../core/util.service';
+import type { JsonText, ServerReply } from '../../core/util.service';
 import { ActivityData, SensorData } from './activity-data';
 import { ActivityUploader, SENSOR_UPLOAD_PATH, UPLOAD_PATH, UploadBuffer, takenCount } from './activity-uploader';
+
+const itemsOf = (body: JsonText) => (JSON.parse(body.text) as { items: unknown[] }).items;
 
 interface Call {
   path: string;
@@ -10,13 +12,12 @@ interface Call {
 }
 
 /** An uploader over a fake POST whose replies the test gives by hand. */
-function uploader() {
+function uploader(batchBytes?: number) {
   const calls: Call[] = [];
   const up = new ActivityUploader(
     (path, body) =>
-      new Promise<ServerReply>((resolve, reject) =>
-        calls.push({ path, items: (body as { items: unknown[] }).items, resolve, reject }),
-      ),
+      new Promise<ServerReply>((resolve, reject) => calls.push({ path, items: itemsOf(body), resolve, reject })),
+    batchBytes,
   );
   const record = (n: number): ActivityData => ({ bpm: n, source: 'BPM' });
   const sample = (n: number): SensorData => ({ ax: n, ay: 0, az: 0, dax: 0, day: 0, daz: 0, sensorDate: new Date(0) });
@@ -165,5 +166,150 @@ describe('ActivityUploader', () => {
     expect(u.bpms()).toEqual([1, 2]);
     u.up.pass(true);
     expect(u.of(UPLOAD_PATH)).toHaveLength(1);
+  });
+});
+
+describe('UploadBuffer batches', () => {
+  // each item's JSON is 10 bytes ("xxxxxxxx" or "éééé"): a body of n items is 11 + 11n bytes
+  const ascii = 'x'.repeat(8);
+  const wide = 'é'.repeat(4);
+  it.each<[string, string, number, number, number]>([
+    ['a bound a body fills exactly', ascii, 44, Infinity, 3],
+    ['a bound one byte short of it', ascii, 43, Infinity, 2],
+    ['a bound one byte past it', ascii, 45, Infinity, 3],
+    ['a bound smaller than one item: the item goes alone', ascii, 10, Infinity, 1],
+    ['a bound larger than the buffer', ascii, 10_000, Infinity, 5],
+    ['a count limit under the bound', ascii, 10_000, 2, 2],
+    ['a count limit of none', ascii, 10_000, 0, 0],
+    ['two-byte letters, counted in bytes', wide, 44, Infinity, 3],
+  ])('%s', (_n, item, maxBytes, limit, count) => {
+    const b = new UploadBuffer<string>();
+    for (let i = 0; i < 5; i++) b.push(item);
+    const batch = b.batch(limit, maxBytes);
+    expect(batch.count).toBe(count);
+    expect(itemsOf(batch.body)).toEqual(Array(count).fill(item));
+    if (count > 1) expect(new TextEncoder().encode(batch.body.text).length).toBeLessThanOrEqual(maxBytes);
+  });
+
+  it('a batch starts at the front as removals leave it, and an item sent again keeps its text', () => {
+    const b = new UploadBuffer<{ n: number; at: Date }>();
+    for (let n = 0; n < 4; n++) b.push({ n, at: new Date(n) });
+    expect(itemsOf(b.batch(2, 10_000).body)).toEqual([
+      { n: 0, at: '1970-01-01T00:00:00.000Z' },
+      { n: 1, at: '1970-01-01T00:00:00.001Z' },
+    ]);
+    b.removeFront(1);
+    expect(itemsOf(b.batch(9, 10_000).body)).toEqual([1, 2, 3].map((n) => ({ n, at: new Date(n).toISOString() })));
+  });
+});
+
+describe('ActivityUploader drains a pass batch by batch', () => {
+  type Answer = (items: { bpm: number }[], call: number) => ServerReply | Error;
+  /** Records of 25 bytes ({"bpm":NN,"source":"BPM"}) with room for three in a body. */
+  function drain(answer: Answer) {
+    const sent: number[][] = [];
+    /** What the server kept, in the order it kept it. */
+    const kept: number[] = [];
+    const up = new ActivityUploader(
+      (path, body) => {
+        const items = itemsOf(body) as { bpm: number }[];
+        if (path !== UPLOAD_PATH) return Promise.resolve({ status: 'OK', value: items.length });
+        sent.push(items.map((r) => r.bpm));
+        const reply = answer(items, sent.length);
+        if (reply instanceof Error) return Promise.reject(reply);
+        kept.push(...sent[sent.length - 1].slice(0, Number(reply.value)));
+        return Promise.resolve(reply);
+      },
+      12 + 3 * 26,
+    );
+    for (let n = 10; n < 18; n++) up.records.push({ bpm: n, source: 'BPM' });
+    return { up, sent, kept, left: () => up.records.toArray().map((r) => r.bpm) };
+  }
+  const all: Answer = (items) => ({ status: 'OK', value: items.length });
+
+  it.each<[string, Answer, number[], number[]]>([
+    ['the server takes every batch', all, [3, 3, 2], []],
+    [
+      'the server takes half of each',
+      (items) => ({ status: 'OK', value: Math.ceil(items.length / 2) }),
+      [3, 3, 3, 2, 1],
+      [],
+    ],
+    ['a value over the batch takes only the batch', () => ({ status: 'OK', value: 50 }), [3, 3, 2], []],
+    [
+      'the second request fails',
+      (items, call) => (call === 2 ? new Error('offline') : all(items, call)),
+      [3, 3],
+      [13, 14, 15, 16, 17],
+    ],
+    [
+      'the second reply takes none',
+      (items, call) => ({ status: 'OK', value: call === 2 ? 0 : items.length }),
+      [3, 3],
+      [13, 14, 15, 16, 17],
+    ],
+  ])('%s', async (_n, answer, sizes, left) => {
+    const d = drain(answer);
+    d.up.pass(true);
+    await settle();
+    expect(d.sent.map((b) => b.length)).toEqual(sizes);
+    expect(d.left()).toEqual(left);
+    // the server kept the front of the buffer, in order, each record once
+    expect([...d.kept, ...left]).toEqual([10, 11, 12, 13, 14, 15, 16, 17]);
+  });
+
+  it('a pass stopped by a failure leaves the rest to the next pass, which goes on from there', async () => {
+    const d = drain((items, call) => (call === 2 ? new Error('offline') : all(items, call)));
+    d.up.pass(true);
+    await settle();
+    d.up.pass(false);
+    await settle();
+    expect(d.sent).toEqual([
+      [10, 11, 12],
+      [13, 14, 15],
+      [13, 14, 15],
+      [16, 17],
+    ]);
+    expect(d.left()).toEqual([]);
+  });
+
+  it('records added during a pass wait for the next one', async () => {
+    const u = uploader(12 + 3 * 26);
+    u.addRecords(10, 11, 12, 13);
+    u.up.pass(false);
+    u.addRecords(14, 15, 16);
+    u.of(UPLOAD_PATH)[0].resolve({ status: 'OK', value: 3 });
+    await settle();
+    expect(u.of(UPLOAD_PATH).map((c) => c.items.length)).toEqual([3, 1]);
+    u.of(UPLOAD_PATH)[1].resolve({ status: 'OK', value: 1 });
+    await settle();
+    expect(u.of(UPLOAD_PATH)).toHaveLength(2);
+    expect(u.bpms()).toEqual([14, 15, 16]);
+  });
+
+  it('a stop during a drain waits for it, one request at a time, then sends what came meanwhile', async () => {
+    const u = uploader(12 + 3 * 26);
+    u.addRecords(10, 11, 12, 13, 14);
+    u.up.pass(false);
+    u.addRecords(15);
+    u.up.pass(true);
+    const answer = async (i: number) => {
+      expect(u.of(UPLOAD_PATH)).toHaveLength(i + 1);
+      u.of(UPLOAD_PATH)[i].resolve({ status: 'OK', value: u.of(UPLOAD_PATH)[i].items.length });
+      await settle();
+    };
+    await answer(0);
+    await answer(1);
+    await answer(2);
+    expect(u.of(UPLOAD_PATH).map((c) => (c.items as ActivityData[]).map((r) => r.bpm))).toEqual([
+      [10, 11, 12],
+      [13, 14],
+      [15],
+    ]);
+    expect(u.bpms()).toEqual([]);
+
+    // a forced pass that finds the buffer empty still posts, as every forced pass does
+    u.up.pass(true);
+    expect(u.of(UPLOAD_PATH).at(-1)?.items).toEqual([]);
   });
 });

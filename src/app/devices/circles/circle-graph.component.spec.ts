@@ -1,8 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HostPageEvents } from '../../core/host-page-events';
-import { CircleGraphComponent, textBox } from './circle-graph.component';
-import { darkerColour } from './darker-colour';
+import { ServerHtml } from '../../core/server-html';
+import { CircleGraphComponent, DEFAULT_BUBBLE_COLOUR, textBox } from './circle-graph.component';
+import { cssColour, darkerColour } from './darker-colour';
 import type { BubbleItem } from './graph-nodes';
 
 @Component({
@@ -26,6 +27,44 @@ describe('darkerColour', () => {
     [undefined, ''],
   ])('%s is outlined in %s', (colour, outline) => {
     expect(darkerColour(colour)).toBe(outline);
+  });
+});
+
+describe('cssColour', () => {
+  it.each([
+    '#336699',
+    '#fff',
+    '#00000080',
+    'rgb(200, 100, 0)',
+    'rgba(10, 20, 30, 0.5)',
+    'rgb(10 20 30 / 50%)',
+    'rgb(100%, 50%, 0%)',
+    'hsl(120, 50%, 40%)',
+    'hsla(120deg 50% 40% / 0.5)',
+    'RebeccaPurple',
+    ' red ',
+    'transparent',
+  ])('%s is a colour', (colour) => {
+    expect(cssColour(colour)).toBe(colour.trim());
+  });
+
+  it.each([
+    'url(http://outside.host/paint.svg#a)',
+    'url(#a)',
+    'red url(http://outside.host/p.svg)',
+    'rgb(1, 2, 3) url(http://outside.host/p.svg)',
+    'var(--x)',
+    'image-set("http://outside.host/p.png" 1x)',
+    'rgb(calc(1 + 1), 0, 0)',
+    'notacolour',
+    '#12',
+    'red;fill:url(#a)',
+    '',
+    7,
+    null,
+    { toString: () => 'red' },
+  ])('%s is not', (value) => {
+    expect(cssColour(value)).toBeNull();
   });
 });
 
@@ -183,5 +222,36 @@ describe('CircleGraphComponent', () => {
     expect(bubbles()).toBe(0);
     show([{ id: 2, r: 20, color: 'red', text: 'B' }]);
     expect(bubbles()).toBe(1);
+  });
+
+  it.each([
+    ['url(http://outside.host/paint.svg#a)', DEFAULT_BUBBLE_COLOUR],
+    ['url(#a)', DEFAULT_BUBBLE_COLOUR],
+    ['rgb(1, 2, 3) url(http://outside.host/p.svg)', DEFAULT_BUBBLE_COLOUR],
+    [undefined, DEFAULT_BUBBLE_COLOUR],
+    ['#336699', '#336699'],
+  ])('a bubble of colour %s is filled with %s and outlined one step darker', (color, fill) => {
+    events().entered.next();
+    show([{ id: 1, r: 20, color, text: 'A' }]);
+    const circle = bubble('1')!.querySelector('circle')!;
+    expect(circle.getAttribute('fill')).toBe(fill);
+    expect(circle.getAttribute('stroke')).toBe(darkerColour(fill));
+  });
+
+  it.each([
+    ['an outside picture', '<img src="http://outside.host/pixel.png">'],
+    ['an outside srcset', '<img srcset="http://outside.host/pixel.png 2x">'],
+    ['a picture without a scheme', '<img src="//outside.host/pixel.png">'],
+    ['a table background', '<table background="http://outside.host/t.png"><tbody><tr><td></td></tr></tbody></table>'],
+  ])('a label holding %s fetches nothing from outside; the server’s own picture stays', (_what, hostile) => {
+    TestBed.inject(ServerHtml).home = 'http://programme.test';
+    events().entered.next();
+    show([
+      { id: 1, r: 20, color: 'red', text: `<b>A</b>${hostile}<img class="own" src="http://programme.test/a.png">` },
+    ]);
+    const label = bubble('1')!.querySelector('.textHTML')!;
+    expect(label.innerHTML).not.toContain('outside.host');
+    expect(label.querySelector('b')!.textContent).toBe('A');
+    expect(label.querySelector('img.own')!.getAttribute('src')).toBe('http://programme.test/a.png');
   });
 });

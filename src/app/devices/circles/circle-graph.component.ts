@@ -3,19 +3,19 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  EventEmitter,
-  Input,
-  Output,
-  SecurityContext,
   ViewEncapsulation,
+  effect,
   inject,
+  input,
+  output,
+  untracked,
 } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import { forceCollide, forceSimulation, forceX, forceY, type Simulation } from 'd3-force';
 import { select, type Selection } from 'd3-selection';
 import type { Subscription } from 'rxjs';
 import { HostPageEvents } from '../../core/host-page-events';
-import { darkerColour } from './darker-colour';
+import { ServerHtml } from '../../core/server-html';
+import { cssColour, darkerColour } from './darker-colour';
 import { GraphNodes, labelText, type BubbleItem, type GraphNode } from './graph-nodes';
 
 /** The largest 3:1 box inside a circle of radius 1, as half width and half height. */
@@ -31,6 +31,12 @@ export function textBox(radius: number): { x: number; y: number; width: number; 
     height: 2 * TEXT_HALF_HEIGHT * radius,
   };
 }
+
+/** The fill of a bubble whose colour is not a plain CSS colour. */
+export const DEFAULT_BUBBLE_COLOUR = '#9e9e9e';
+
+/** A bubble's fill: its own colour when that is a CSS colour, else the default. */
+export const bubbleFill = (colour: unknown): string => cssColour(colour) ?? DEFAULT_BUBBLE_COLOUR;
 
 type BubbleSelection = Selection<SVGGElement, GraphNode, SVGGElement, unknown>;
 
@@ -86,7 +92,7 @@ type BubbleSelection = Selection<SVGGElement, GraphNode, SVGGElement, unknown>;
 })
 export class CircleGraphComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly serverHtml = inject(ServerHtml);
 
   graphNodes = new GraphNodes();
   readonly selectedRadiusDiff = 15;
@@ -103,15 +109,20 @@ export class CircleGraphComponent {
   private bubbles: BubbleSelection | null = null;
   private sizeObserver: ResizeObserver | null = null;
 
-  @Output('on-node-click') readonly onNodeClick = new EventEmitter<BubbleItem | null>();
+  readonly onNodeClick = output<BubbleItem | null>({ alias: 'on-node-click' });
 
-  @Input('in-data') set inData(items: readonly BubbleItem[] | null | undefined) {
-    if (items == null) return;
-    this.graphNodes.updateNodes(Array.isArray(items) ? items : []);
-    this.update();
-  }
+  /** Each new frame's items; none (null) leaves the bubbles as they are. */
+  readonly inData = input<readonly BubbleItem[] | null | undefined>(undefined, { alias: 'in-data' });
 
   constructor() {
+    effect(() => {
+      const items = this.inData();
+      if (items == null) return;
+      untracked(() => {
+        this.graphNodes.updateNodes(Array.isArray(items) ? items : []);
+        this.update();
+      });
+    });
     const page = inject(HostPageEvents, { optional: true });
     const subs: Subscription[] = [];
     if (page)
@@ -191,8 +202,8 @@ export class CircleGraphComponent {
       .append('circle')
       .attr('class', 'circle')
       .attr('r', (d) => d.radius)
-      .attr('fill', (d) => String(d.color ?? ''))
-      .attr('stroke', (d) => darkerColour(d.color))
+      .attr('fill', (d) => bubbleFill(d.color))
+      .attr('stroke', (d) => darkerColour(bubbleFill(d.color)))
       .attr('stroke-width', 2);
     const box = entered
       .append('foreignObject')
@@ -210,10 +221,8 @@ export class CircleGraphComponent {
       .attr('class', 'textHTML');
 
     this.bubbles = entered.merge(joined);
-    // server text: only what the sanitiser lets through becomes markup
-    this.bubbles
-      .select('.textHTML')
-      .html((d) => this.sanitizer.sanitize(SecurityContext.HTML, labelText(d.text)) ?? '');
+    // server text: only what the sanitiser lets through becomes markup, pictures from the server only
+    this.bubbles.select('.textHTML').html((d) => this.serverHtml.clean(labelText(d.text)));
     this.updateSimulation();
   }
 

@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, throwError } from 'rxjs';
 import { LocalStore } from '../../core/local-store';
 import { StorageKeys } from '../../core/storage-keys';
-import { ServerReply, UtilService } from '../../core/util.service';
+import { JsonText, ServerReply, UtilService } from '../../core/util.service';
 import { DevicePlatform } from '../../platform/device-platform';
 import { GeolocationPort, PositionFix, WatchedPosition } from '../../platform/geolocation.port';
 import { ModalController } from '../../platform/ionic';
@@ -142,7 +142,12 @@ function setup() {
   const util = {
     postJSONQuiet: (path: string, body: unknown) =>
       new Promise<ServerReply>((resolve, reject) =>
-        posts.push({ path, items: (body as { items: Record<string, unknown>[] }).items, resolve, reject }),
+        posts.push({
+          path,
+          items: (JSON.parse((body as JsonText).text) as { items: Record<string, unknown>[] }).items,
+          resolve,
+          reject,
+        }),
       ),
   };
   TestBed.resetTestingModule();
@@ -231,9 +236,9 @@ describe('CirclesPage', () => {
       t.motion.gyro.next({ x: 0.005, y: -0.005, z: -1.5 });
       t.motion.acc.next({ x: 0, y: -0.004, z: 0 });
       expect(t.page.sensorDataArray).toEqual([
-        { ax: 13, ay: -12, az: 981, dax: null, day: null, daz: null, sensorDate: new Date('2027-01-01T10:00:00.000Z') },
-        { ax: 13, ay: -12, az: 981, dax: 1, day: 0, daz: -150, sensorDate: expect.any(Date) },
-        { ax: 0, ay: 0, az: 0, dax: 1, day: 0, daz: -150, sensorDate: expect.any(Date) },
+        { ax: 13, ay: -12, az: 981, dax: null, day: null, daz: null, sensorDate: '2027-01-01T10:00:00.000Z' },
+        { ax: 13, ay: -12, az: 981, dax: 1, day: 0, daz: -150, sensorDate: expect.any(String) },
+        { ax: 0, ay: 0, az: 0, dax: 1, day: 0, daz: -150, sensorDate: expect.any(String) },
       ]);
     });
 
@@ -274,7 +279,7 @@ describe('CirclesPage', () => {
       t.ble.heartRate.next({ heartRate: 72 } as HeartRateMeasurement);
       t.ble.steps.next(stepRecord);
       const where = { latitude: 47.5, longitude: 19.05, coordAcc: 8, alt: null, altAcc: 3, head: null, speed: 1.5 };
-      const date = new Date('2027-01-01T10:00:00.000Z');
+      const date = '2027-01-01T10:00:00.000Z';
       expect(t.page.sendToServerArray).toEqual([
         { activityType: 'BICYCLE', ...where, activityDate: date, source: 'LOCATION' },
         { activityType: 'BICYCLE', ...where, bpm: 72, activityDate: date, source: 'BPM' },
@@ -382,9 +387,7 @@ describe('CirclesPage', () => {
       t.posts.splice(0).forEach((p) => p.reject(new Error('offline')));
       await flush();
       t.page.onOneTimeActivity();
-      expect(t.of(UPLOAD_PATH)[0].items).toEqual([
-        { activityDate: new Date('2027-01-01T10:00:00.000Z'), source: 'SINGLE' },
-      ]);
+      expect(t.of(UPLOAD_PATH)[0].items).toEqual([{ activityDate: '2027-01-01T10:00:00.000Z', source: 'SINGLE' }]);
       expect(t.of(SENSOR_UPLOAD_PATH)[0].items).toHaveLength(1);
     });
 

@@ -39,7 +39,7 @@ import {
   sampleOf,
   snapshotOf,
 } from './activity-data';
-import { ActivityUploader } from './activity-uploader';
+import { ActivityUploader, type Sent } from './activity-uploader';
 import { CirclesFramesComponent } from './circles-frames.component';
 import { ActivityTypeChoice, SelectActivityModalPage } from './select-activity-modal.page';
 
@@ -64,70 +64,8 @@ const ignore = () => undefined;
   // the frames player and its graph follow the screen's moments
   providers: [HostPageEvents],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe, CirclesFramesComponent],
-  styles: `
-    /* one screen high: the graph gives way so the controls show without scrolling; a short screen scrolls */
-    .circles-layout {
-      display: flex;
-      flex-direction: column;
-      min-height: 100%;
-      height: 100%;
-    }
-    circles-frames {
-      flex: 1 1 auto;
-    }
-    .activity-controls {
-      flex: 0 0 auto;
-      padding: 8px 12px 16px;
-    }
-    .device-row {
-      display: flex;
-      gap: 8px;
-    }
-    .device-row ion-button {
-      flex: 1 1 0;
-      min-width: 0;
-    }
-  `,
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>circles</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <div class="circles-layout">
-        <circles-frames />
-
-        <div class="activity-controls">
-          @if (bleEnabled()) {
-            <div class="device-row">
-              <ion-button color="danger" class="ble-disconnect" (click)="onDisconnect()">
-                <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
-                {{ 'App.ble.disconnectDevice' | translate }}
-              </ion-button>
-              <ion-button color="warning" class="ble-forget" (click)="onForget()">
-                <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
-                {{ 'App.ble.forgetDevice' | translate }}
-              </ion-button>
-            </div>
-          }
-          <ion-button expand="block" class="one-time-activity" (click)="onOneTimeActivity()">Egyszeri</ion-button>
-          @if (!contActivity()) {
-            <ion-button expand="block" class="start-activity" (click)="onContinuousActivity()">
-              {{ 'App.startActivity' | translate }}
-            </ion-button>
-          } @else {
-            <ion-button expand="block" color="danger" class="stop-activity" (click)="onContinuousActivity()">
-              {{ 'App.stopActivity' | translate }}
-            </ion-button>
-          }
-          @if (!bleEnabled()) {
-            <ion-button expand="block" fill="outline" class="pair-device" (click)="connectDevice()">
-              {{ 'App.BLE.pairOrConnectDevice' | translate }}
-            </ion-button>
-          }
-        </div>
-      </div>
-    </ion-content>
-  `,
+  styleUrl: './circles.page.css',
+  templateUrl: './circles.page.html',
 })
 export class CirclesPage implements OnDestroy {
   private readonly ble = inject(BLEService);
@@ -171,13 +109,13 @@ export class CirclesPage implements OnDestroy {
     addIcons({ close });
   }
 
-  /** Activity records waiting for upload, oldest first. */
-  get sendToServerArray(): ActivityData[] {
+  /** Activity records waiting for upload, oldest first, as they go to the server. */
+  get sendToServerArray(): Sent<ActivityData>[] {
     return this.uploader.records.toArray();
   }
 
-  /** Motion samples waiting for upload, oldest first. */
-  get sensorDataArray(): SensorData[] {
+  /** Motion samples waiting for upload, oldest first, as they go to the server. */
+  get sensorDataArray(): Sent<SensorData>[] {
     return this.uploader.samples.toArray();
   }
 

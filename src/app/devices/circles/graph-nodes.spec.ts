@@ -92,4 +92,32 @@ describe('GraphNodes', () => {
     expect(seven.text).toBe('');
     expect(seven.radius).toBe(12);
   });
+
+  it('skips entries it cannot draw and keeps the rest of the frame', () => {
+    const g = new GraphNodes();
+    const frame = [
+      item(1),
+      item({ id: 9 }),
+      item([3]),
+      item(null),
+      item(undefined),
+      item(Number.NaN),
+      item(true),
+      item(2, 'abc'),
+      item(3, -5),
+      item(4, 0),
+      { id: 5, color: 'red', text: 'no radius' },
+      item(6, { r: 1 }),
+      item(7, 10, 'own radius', { radius: 'x' }),
+      null,
+      'not a bubble',
+      item('8', '12'),
+    ] as BubbleItem[];
+    g.updateNodes(frame);
+    expect(ids(g)).toEqual([1, '8']);
+    // a bad entry in the next frame is skipped too: the bubble it would replace leaves
+    g.updateNodes([item(1, 'abc'), item('8', 14)]);
+    expect(ids(g)).toEqual(['8']);
+    expect(g.nodes[0].radius).toBe(14);
+  });
 });

@@ -34,12 +34,29 @@ export function compareIds(a: unknown, b: unknown): number {
 /** A label as text; a missing one is empty. */
 export const labelText = (text: unknown): string => (text == null ? '' : String(text));
 
+/**
+ * Whether an entry can be drawn: an id that is a number or a text (an object would
+ * name the bubble "[object Object]") and a radius above 0 (any other gives an
+ * invisible circle and a drawing error).
+ */
+function drawable(node: GraphNode): boolean {
+  const id = node.id;
+  const idOk = typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id));
+  const radius = typeof node.radius === 'number' || typeof node.radius === 'string' ? Number(node.radius) : NaN;
+  return idOk && Number.isFinite(radius) && radius > 0;
+}
+
 /** The bubble list of the graph, merged frame by frame. */
 export class GraphNodes {
   nodes: GraphNode[] = [];
 
+  /** One entry per drawable item, in id order; the others are skipped and the frame keeps the rest. */
   createNodes(items: readonly BubbleItem[]): GraphNode[] {
-    return items.map((item) => this.createNode(item)).sort((a, b) => compareIds(a.id, b.id));
+    return items
+      .filter((item) => item !== null && typeof item === 'object')
+      .map((item) => this.createNode(item))
+      .filter(drawable)
+      .sort((a, b) => compareIds(a.id, b.id));
   }
 
   createNode(item: BubbleItem): GraphNode {

@@ -84,11 +84,49 @@ describe('text forms', () => {
     expect([...nameBytes('Óra ő')]).toEqual([0xc3, 0x93, 0x72, 0x61, 0x20, 0xc5, 0x91]);
   });
 
-  it('the log keeps its newest lines', () => {
-    const full = Array.from({ length: DEBUG_LINES_KEPT }, (_, i) => `l${i}`);
-    const next = appendLines(full, ['a', 'b']);
-    expect(next.length).toBe(DEBUG_LINES_KEPT);
-    expect(next.slice(0, 1)).toEqual(['l2']);
-    expect(next.slice(-2)).toEqual(['a', 'b']);
+  describe('the log', () => {
+    const texts = (log: readonly { text: string }[]) => log.map((l) => l.text);
+    const filled = (n: number) =>
+      appendLines(
+        [],
+        Array.from({ length: n }, (_, i) => `l${i}`),
+      );
+
+    it.each([
+      ['an empty log takes the lines', 0, ['a', 'b'], ['a', 'b']],
+      ['a log below the limit grows', 3, ['a'], ['l0', 'l1', 'l2', 'a']],
+      [
+        'a full log drops its oldest',
+        DEBUG_LINES_KEPT,
+        ['a', 'b'],
+        [...texts(filled(DEBUG_LINES_KEPT)).slice(2), 'a', 'b'],
+      ],
+      [
+        'a log one short of full drops one',
+        DEBUG_LINES_KEPT - 1,
+        ['a', 'b'],
+        [...texts(filled(DEBUG_LINES_KEPT - 1)).slice(1), 'a', 'b'],
+      ],
+      [
+        'more lines than the limit at once keep the newest of them',
+        5,
+        Array.from({ length: DEBUG_LINES_KEPT + 3 }, (_, i) => `n${i}`),
+        Array.from({ length: DEBUG_LINES_KEPT }, (_, i) => `n${i + 3}`),
+      ],
+    ])('%s', (_name, start, lines, expected) => {
+      const next = appendLines(filled(start), lines);
+      expect(next.length).toBeLessThanOrEqual(DEBUG_LINES_KEPT);
+      expect(texts(next)).toEqual(expected);
+    });
+
+    it('a kept line keeps its id and every line has its own', () => {
+      const log = filled(DEBUG_LINES_KEPT);
+      const next = appendLines(log, ['a', 'a']);
+      // the lines that stay are the very same entries
+      expect(next.slice(0, -2)).toEqual(log.slice(2));
+      expect(next[0]).toBe(log[2]);
+      expect(new Set(next.map((l) => l.id)).size).toBe(next.length);
+      expect(next.at(-1)!.id).toBeGreaterThan(log.at(-1)!.id);
+    });
   });
 });

@@ -90,8 +90,38 @@ export function errorText(err: unknown): string {
   return String(err);
 }
 
+/** One line of the console's log; its id stays with it while it is kept, so a redraw only touches lines that came or went. */
+export interface LogLine {
+  readonly id: number;
+  readonly text: string;
+}
+
+let lastLineId = 0;
+
 /** Appends lines to a log, keeping only its newest `DEBUG_LINES_KEPT`. */
-export function appendLines(log: readonly string[], lines: readonly string[]): string[] {
-  const next = [...log, ...lines];
-  return next.length > DEBUG_LINES_KEPT ? next.slice(next.length - DEBUG_LINES_KEPT) : next;
+export function appendLines(log: readonly LogLine[], lines: readonly string[]): LogLine[] {
+  const added = lines.map((text) => ({ id: ++lastLineId, text }));
+  const drop = Math.max(0, log.length + added.length - DEBUG_LINES_KEPT);
+  if (drop === 0) return [...log, ...added];
+  return drop >= log.length ? added.slice(added.length - DEBUG_LINES_KEPT) : [...log.slice(drop), ...added];
+}
+
+/** How many consecutive lines of the log are drawn (or skipped while out of sight) together. */
+export const LINES_PER_BLOCK = 50;
+
+export interface LogBlock {
+  readonly key: number;
+  readonly lines: readonly LogLine[];
+}
+
+/** The log cut by line id into blocks, so a line always belongs to the same block while it is kept. */
+export function blocksOf(log: readonly LogLine[]): LogBlock[] {
+  const blocks: { key: number; lines: LogLine[] }[] = [];
+  for (const line of log) {
+    const key = Math.floor(line.id / LINES_PER_BLOCK);
+    const last = blocks[blocks.length - 1];
+    if (last?.key === key) last.lines.push(line);
+    else blocks.push({ key, lines: [line] });
+  }
+  return blocks;
 }

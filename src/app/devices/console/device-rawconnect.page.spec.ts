@@ -32,7 +32,7 @@ const settle = async () => {
 describe('DeviceRawconnectPage', () => {
   it('opening dumps the advertising bytes onto the record and reads nothing', () => {
     const { page, central, device } = open();
-    expect(page.debug).toEqual(['buffer tipusa:object']);
+    expect(page.debug()).toEqual(['buffer tipusa:object']);
     expect((device as BLEDevice & { adv?: string }).adv).toBe('(3)-- 2, 1, 6, --');
     expect(central.reads).toEqual([]);
   });
@@ -44,20 +44,22 @@ describe('DeviceRawconnectPage', () => {
     page.notify();
     await settle();
     central.push('ffe0', 'ffe2', [0x41]);
-    expect(page.debug.filter((l) => l === 'nR: A')).toHaveLength(2);
+    expect(page.debug().filter((l) => l === 'nR: A')).toHaveLength(2);
     page.unnotify();
     await settle();
-    expect(page.debug.slice(-3).sort()).toEqual(['ffe0:ffe2 leiratkozva', 'nR: : finished', 'nR: : finished'].sort());
+    expect(page.debug().slice(-3).sort()).toEqual(['ffe0:ffe2 leiratkozva', 'nR: : finished', 'nR: : finished'].sort());
   });
 
   it('a write resolving without data is dumped as an empty buffer; the sent frame is the message as it reads then', async () => {
     const { page, central } = open();
-    Object.assign(page, { service: 'ffe0', characteristic: 'ffe1', message: '19 01' });
+    page.service.set('ffe0');
+    page.characteristic.set('ffe1');
+    page.message.set('19 01');
     page.write();
-    page.message = '13';
+    page.message.set('13');
     await settle();
     expect(central.writtenTo('ffe1')).toEqual([[0x19, 0x01, ...new Array(13).fill(0), 0x1a]]);
-    expect(page.debug.slice(-7)).toEqual([
+    expect(page.debug().slice(-7)).toEqual([
       'buffer tipusa:object',
       `wQ: (16)-- 13, ${'0, '.repeat(14)}13, --`,
       'buffer tipusa:object',
@@ -74,12 +76,12 @@ describe('DeviceRawconnectPage', () => {
     page.setName();
     await settle();
     expect(central.writtenTo('2a00')).toEqual([[0x4b, 0xc3, 0xa9, 0x7a]]);
-    expect(page.returns).toEqual(['|undefined']);
+    expect(page.returns()).toEqual(['|undefined']);
     device.name = '';
     page.setName();
     await settle();
     expect(central.writtenTo('2a00').length).toBe(1);
-    expect(page.returns).toEqual(['|undefined']);
+    expect(page.returns()).toEqual(['|undefined']);
   });
 
   it('failures become one line each and keep the inputs; a failed close stays', async () => {
@@ -94,8 +96,8 @@ describe('DeviceRawconnectPage', () => {
     page.read();
     page.notify();
     await settle();
-    expect(page.debug.filter((l) => /^(rR|nR): /.test(l))).toEqual(['rR: read failed', 'nR: no notifications']);
-    expect([page.service, page.characteristic]).toEqual(['ffe0', 'ffe1']);
+    expect(page.debug().filter((l) => /^(rR|nR): /.test(l))).toEqual(['rR: read failed', 'nR: no notifications']);
+    expect([page.service(), page.characteristic()]).toEqual(['ffe0', 'ffe1']);
     page.disconnect();
     await settle();
     expect(pops).toEqual([]);

@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -23,9 +33,12 @@ import { Subscription } from 'rxjs';
 import { BleCentralPort, BleCharacteristicInfo, toArrayBuffer } from '../../platform/ble-central.port';
 import type { BLEDevice } from '../ble/ble-device';
 import { DEVICE_TEXT_STYLES } from '../device-text.styles';
-import { ScreenUpdates, popOwnStack } from '../screen-updates';
+import { popOwnStack } from '../../core/nav-stack';
 import {
   appendLines,
+  blocksOf,
+  LINES_PER_BLOCK,
+  type LogLine,
   characters,
   errorText,
   fieldListing,
@@ -48,6 +61,7 @@ const NAME_CHARACTERISTIC = '2a00';
  */
 @Component({
   selector: 'device-rawconnect',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the toolbar's buttons as plain elements: the back button pops the tab's own stack
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
@@ -75,6 +89,16 @@ const NAME_CHARACTERISTIC = '2a00';
         font-family: monospace;
         font-size: 12px;
       }
+      /* blocks of lines out of sight are neither laid out nor painted until they scroll into view */
+      .debug-block {
+        content-visibility: auto;
+        contain-intrinsic-size: auto ${LINES_PER_BLOCK * 31}px;
+      }
+      /* a line is a plain row, not an item: a busy device adds several a second to a log of a thousand */
+      .debug-line {
+        padding: 8px 16px;
+        border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, #c8c7cc));
+      }
       .op-buttons ion-button {
         margin: 2px;
       }
@@ -88,7 +112,6 @@ const NAME_CHARACTERISTIC = '2a00';
 export class DeviceRawconnectPage implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly screen = new ScreenUpdates();
   private readonly port = inject(BleCentralPort);
 
   // parameters of the screen
@@ -98,13 +121,18 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   device: ConsoleDevice | null = null;
   adv = '';
   advCharacters = '';
-  service = '';
-  characteristic = '';
-  message = '';
+  readonly service = signal('');
+  readonly characteristic = signal('');
+  readonly message = signal('');
   /** Properties of the characteristic last picked from the list. */
-  properties: string[] = [];
-  debug: string[] = [];
-  returns: string[] = [];
+  readonly properties = signal<string[]>([]);
+  /** The debug log, oldest first; each line keeps its id, so a redraw touches only lines that came or went. */
+  readonly debugLog = signal<LogLine[]>([]);
+  /** The log in blocks of consecutive lines, each block keeping its key while any of its lines is kept. */
+  readonly debugBlocks = computed(() => blocksOf(this.debugLog()));
+  /** The debug lines' texts, oldest first. */
+  readonly debug = computed(() => this.debugLog().map((l) => l.text));
+  readonly returns = signal<string[]>([]);
 
   private readonly notifications = new Set<Subscription>();
   private closing = false;
@@ -131,7 +159,6 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.screen.destroy();
     // the link and the device's notifications stay; only our listening ends
     this.notifications.forEach((s) => s.unsubscribe());
     this.notifications.clear();
@@ -142,7 +169,7 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
     if (!device || this.closing) return;
     this.closing = true;
     this.central.disconnect(device.id).then(
-      () => this.screen.apply(() => popOwnStack(this.nav, this.host)),
+      () => popOwnStack(this.nav, this.host),
       (err) => {
         console.warn('A kapcsolat bontása sikertelen', err);
         this.closing = false;
@@ -155,41 +182,40 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
     const device = this.device;
     const name = device?.name;
     if (!device || typeof name !== 'string' || name === '') return;
-    this.returns = [];
-    this.screen.mark();
+    this.returns.set([]);
     const bytes = nameBytes(name);
     this.central.write(device.id, NAME_SERVICE, NAME_CHARACTERISTIC, toArrayBuffer(bytes)).then(
-      (reply: unknown) =>
-        this.screen.apply(() => (this.returns = [...this.returns, `${characters(reply)}|${plainText(reply)}`])),
-      (err) => this.screen.apply(() => this.log([errorText(err)])),
+      (reply: unknown) => this.returns.update((r) => [...r, `${characters(reply)}|${plainText(reply)}`]),
+      (err) => this.log([errorText(err)]),
     );
   }
 
   read(): void {
     const device = this.device;
     if (!device) return;
-    const { service, characteristic } = this;
+    const service = this.service();
+    const characteristic = this.characteristic();
     this.log([`${service}:${characteristic} olvasás folyamatban...`]);
     this.call(() => this.central.read(device.id, service, characteristic)).then(
-      (value) => this.screen.apply(() => this.log(this.valueLines('rR: ', value))),
-      (err) => this.screen.apply(() => this.log([`rR: ${errorText(err)}`])),
+      (value) => this.log(this.valueLines('rR: ', value)),
+      (err) => this.log([`rR: ${errorText(err)}`]),
     );
   }
 
   write(): void {
     const device = this.device;
     if (!device) return;
-    const { service, characteristic } = this;
+    const service = this.service();
+    const characteristic = this.characteristic();
     this.log([`${service}:${characteristic} írás folyamatban...`]);
-    const frame = messageFrame(this.message);
+    const frame = messageFrame(this.message());
     this.call(() => this.central.write(device.id, service, characteristic, toArrayBuffer(frame))).then(
-      (reply: unknown) =>
-        this.screen.apply(() => {
-          const sent = hexDump(toArrayBuffer(messageFrame(this.message)));
-          // a write that resolves without data answers an empty buffer
-          this.log([...sent.lines, `wQ: ${sent.text}`, ...this.valueLines('wR: ', reply ?? new ArrayBuffer(0))]);
-        }),
-      (err) => this.screen.apply(() => this.log([`wR: ${errorText(err)}`])),
+      (reply: unknown) => {
+        const sent = hexDump(toArrayBuffer(messageFrame(this.message())));
+        // a write that resolves without data answers an empty buffer
+        this.log([...sent.lines, `wQ: ${sent.text}`, ...this.valueLines('wR: ', reply ?? new ArrayBuffer(0))]);
+      },
+      (err) => this.log([`wR: ${errorText(err)}`]),
     );
   }
 
@@ -197,14 +223,15 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   notify(): void {
     const device = this.device;
     if (!device) return;
-    const { service, characteristic } = this;
+    const service = this.service();
+    const characteristic = this.characteristic();
     this.log([`${characteristic} feliratkozás folyamatban...`]);
     let sub: Subscription | null = null;
     try {
       sub = this.central.startNotification(device.id, service, characteristic).subscribe({
-        next: (value) => this.screen.apply(() => this.log(this.valueLines('nR: ', value))),
-        error: (err) => this.screen.apply(() => this.log([`nR: ${errorText(err)}`])),
-        complete: () => this.screen.apply(() => this.log(['nR: : finished'])),
+        next: (value) => this.log(this.valueLines('nR: ', value)),
+        error: (err) => this.log([`nR: ${errorText(err)}`]),
+        complete: () => this.log(['nR: : finished']),
       });
     } catch (err) {
       this.log([`nR: ${errorText(err)}`]);
@@ -215,24 +242,23 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   unnotify(): void {
     const device = this.device;
     if (!device) return;
-    const { service, characteristic } = this;
+    const service = this.service();
+    const characteristic = this.characteristic();
     this.log([`${service}:${characteristic} leiratkozás folyamatban ...`]);
     this.call(() => this.central.stopNotification(device.id, service, characteristic)).then(
-      () => this.screen.apply(() => this.log([`${service}:${characteristic} leiratkozva`])),
-      (err) => this.screen.apply(() => this.log([`liratkozás sikertelen ${errorText(err)}`])),
+      () => this.log([`${service}:${characteristic} leiratkozva`]),
+      (err) => this.log([`liratkozás sikertelen ${errorText(err)}`]),
     );
   }
 
   clearDebug(): void {
-    this.debug = [];
-    this.screen.mark();
+    this.debugLog.set([]);
   }
 
   setReq(service: string, characteristic: string, properties: string[]): void {
-    this.service = service;
-    this.characteristic = characteristic;
-    this.properties = Array.isArray(properties) ? [...properties] : [];
-    this.screen.mark();
+    this.service.set(service);
+    this.characteristic.set(characteristic);
+    this.properties.set(Array.isArray(properties) ? [...properties] : []);
   }
 
   listing(c: BleCharacteristicInfo): string {
@@ -261,7 +287,6 @@ export class DeviceRawconnectPage implements OnInit, OnDestroy {
   }
 
   private log(lines: string[]): void {
-    this.debug = appendLines(this.debug, lines);
-    this.screen.mark();
+    this.debugLog.set(appendLines(this.debugLog(), lines));
   }
 }

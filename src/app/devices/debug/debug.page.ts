@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,6 +23,7 @@ interface MotionValues {
 /** Developer screen: a try of the selection modal, and room for a motion chart. */
 @Component({
   selector: 'page-debug',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonInput, IonText, IonRow, IonFooter],
   styles: `
     #canvas-holder {
@@ -44,10 +45,8 @@ interface MotionValues {
         </ion-input>
       </ion-item>
       <ion-row id="canvas-holder"><canvas></canvas></ion-row>
-      @if (motion) {
-        <ion-row class="motion-values">
-          abs: {{ motion.abs }} arx: {{ motion.arx }} ary: {{ motion.ary }} arz: {{ motion.arz }}
-        </ion-row>
+      @if (motion(); as m) {
+        <ion-row class="motion-values"> abs: {{ m.abs }} arx: {{ m.arx }} ary: {{ m.ary }} arz: {{ m.arz }} </ion-row>
       }
     </ion-content>
     <ion-footer><ion-row></ion-row></ion-footer>
@@ -57,7 +56,7 @@ export class DebugPage {
   private readonly modals = inject(ModalController);
   private readonly theme = inject(AppTheme);
 
-  motion: MotionValues | null = null;
+  readonly motion = signal<MotionValues | null>(null);
   private opening = false;
 
   /** Opens the selection modal; what it returns is not used. */

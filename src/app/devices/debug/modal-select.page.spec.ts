@@ -78,7 +78,7 @@ describe('ModalSelectPage', () => {
     page.select(list[1]);
     search(page, 'o');
     expect(page.items).toEqual([list[0], list[1]]);
-    expect(page.items.filter((i) => i === page.selectedItem)).toEqual([list[1]]);
+    expect(page.items.filter((i) => i === page.selectedItem())).toEqual([list[1]]);
     page.dismiss();
     expect(dismissed).toEqual([list[1]]);
     expect(dismissed[0]).toBe(list[1]);

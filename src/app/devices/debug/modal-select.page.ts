@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -44,6 +44,7 @@ export function filterRecords(records: readonly SelectRecord[], field: string, s
 /** A searchable list of records to pick one from with a radio; every way of closing returns the pick. */
 @Component({
   selector: 'modal-select',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -87,7 +88,7 @@ export function filterRecords(records: readonly SelectRecord[], field: string, s
     </ion-header>
     <ion-content>
       <ion-searchbar class="select-search" placeholder="Search..." (ionInput)="getItems($event)"></ion-searchbar>
-      <ion-radio-group class="select-list" [value]="selectedItem" (ionChange)="select($any($event).detail.value)">
+      <ion-radio-group class="select-list" [value]="selectedItem()" (ionChange)="select($any($event).detail.value)">
         @for (item of items; track $index) {
           <ion-item class="select-row">
             <ion-radio [value]="item" justify="space-between">{{ shown(item) }}</ion-radio>
@@ -99,15 +100,21 @@ export function filterRecords(records: readonly SelectRecord[], field: string, s
 })
 export class ModalSelectPage implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly cdr = inject(ChangeDetectorRef);
   readonly isIos = inject(DevicePlatform).is('ios');
 
+  private readonly list = signal<SelectRecord[]>([]);
   // parameters of the modal ("items" is replaced by the list on show once read)
-  items: SelectRecord[] = [];
+  /** A parameter first, then the list shown: the modal sets it as a plain property, so it is an accessor over a signal. */
+  get items(): SelectRecord[] {
+    return this.list();
+  }
+  set items(records: SelectRecord[]) {
+    this.list.set(records);
+  }
   displayProperty = DEFAULT_DISPLAY_PROPERTY;
   title = DEFAULT_TITLE;
 
-  selectedItem: SelectRecord | undefined;
+  readonly selectedItem = signal<SelectRecord | undefined>(undefined);
   private source: SelectRecord[] | null = null;
   private readonly backButton: Subscription;
   private closed = false;
@@ -141,12 +148,10 @@ export class ModalSelectPage implements OnInit, OnDestroy {
     const e = ev as { detail?: { value?: unknown }; target?: { value?: unknown } } | null;
     const search = e?.detail?.value ?? e?.target?.value;
     this.items = filterRecords(this.items, this.displayProperty, search);
-    this.cdr.markForCheck();
   }
 
   select(item: SelectRecord | undefined): void {
-    this.selectedItem = item;
-    this.cdr.markForCheck();
+    this.selectedItem.set(item);
   }
 
   shown(item: SelectRecord): string {
@@ -161,7 +166,7 @@ export class ModalSelectPage implements OnInit, OnDestroy {
     // after closing, the back button does what it did before
     this.backButton.unsubscribe();
     const modal = this.host.nativeElement.closest('ion-modal') as HTMLIonModalElement | null;
-    void modal?.dismiss(this.selectedItem).catch((err) => {
+    void modal?.dismiss(this.selectedItem()).catch((err) => {
       console.warn('A választó nem zárult be', err);
     });
   }
