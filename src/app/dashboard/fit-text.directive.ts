@@ -33,11 +33,7 @@ export class FitTextDirective implements OnInit, AfterViewInit, OnChanges {
   readonly modelToWatch = input<unknown>();
 
   /** The smallest size, in rem (it follows the phone's text size); 0 for none. */
-  @Input() set fitTextFloor(value: number) {
-    this.floorRem = value > 0 ? value : 0;
-    this.setFontSize();
-  }
-  private floorRem = 0;
+  readonly fitTextFloor = input(0);
 
   constructor() {
     // A screen built before it is shown has no layout yet: fit again once its box appears or
@@ -83,9 +79,10 @@ export class FitTextDirective implements OnInit, AfterViewInit, OnChanges {
   }
 
   private floorPx(): number {
-    if (!this.floorRem) return 0;
+    const rem = this.fitTextFloor();
+    if (!(rem > 0)) return 0;
     const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-    return this.floorRem * (Number.isFinite(root) && root > 0 ? root : 16);
+    return rem * (Number.isFinite(root) && root > 0 ? root : 16);
   }
 
   /** Lets the text take as many lines as it needs (its box grows with them), or puts the one line back. */
