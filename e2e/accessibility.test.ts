@@ -987,7 +987,8 @@ describe('keyboard only', () => {
       await tabTo(page, 'ion-tab-button[tab="dashTab"]', 120);
       await page.keyboard.press('Enter');
       await (await openedAlert(page)).locator('button.btn-yes').waitFor();
-      assert.equal(await focusInOverlay(page), '');
+      // the alert takes focus once it has come in
+      await page.waitForFunction(() => !!document.querySelector('ion-alert')?.contains(document.activeElement));
       await tabTo(page, 'ion-alert button.btn-yes', 10);
       await page.keyboard.press('Enter');
       await page.locator('page-login .login-button').waitFor();

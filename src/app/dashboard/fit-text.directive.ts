@@ -87,7 +87,8 @@ export class FitTextDirective implements OnInit, AfterViewInit, OnChanges {
 
   /** Lets the text take as many lines as it needs (its box grows with them), or puts the one line back. */
   private wrap(el: HTMLElement, on: boolean): void {
-    const styles = { 'white-space': 'normal', height: 'auto', 'line-height': '1.2', 'overflow-wrap': 'anywhere' };
+    // lines break between words only: a box as wide as its text must not shrink to one letter
+    const styles = { 'white-space': 'normal', height: 'auto', 'line-height': '1.2' };
     for (const [name, value] of Object.entries(styles)) {
       if (on) this.renderer.setStyle(el, name, value);
       else this.renderer.removeStyle(el, name);
