@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HostPageEvents } from '../core/host-page-events';
 import { GroupData } from '../groups/group-data';
-import { groupRecord } from '../groups/group-test-kit';
+import { groupRecord } from '../groups/testing/group-test-kit';
 import { PassiveChallengeDescComponent, canJoin } from './passive-challenge-desc.component';
 import { Challenge } from './shared/challenge-data';
 import { ChallengeKit, expectPost, okReply, settle, setupChallenges } from './shared/testing/challenge-test-kit';

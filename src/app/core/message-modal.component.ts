@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { ServerHtmlPipe } from './server-html';
 /** One server message; its body is HTML cleaned by Angular's standard sanitising, with pictures from the programme server only. */
 @Component({
   selector: 'message-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonGrid, IonRow, IonCol, IonButton, ServerHtmlPipe],
   template: `
     <ion-header>
@@ -40,6 +41,8 @@ import { ServerHtmlPipe } from './server-html';
 export class MessageModal implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  // the modal controller hands its parameters over as plain property writes (Ionic's setInput option is off
+  // app-wide), which signal inputs would not take
   @Input() title = '';
   @Input() body = '';
   @Input() buttons: MessageButton[] = [];

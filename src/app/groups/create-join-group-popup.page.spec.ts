@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CreateJoinGroupPopupPage, JoinOrCreate } from './create-join-group-popup.page';
-import { Kit, setupGroups } from './group-test-kit';
+import { Kit, setupGroups } from './testing/group-test-kit';
 
 describe('CreateJoinGroupPopupPage', () => {
   let kit: Kit;

@@ -4,7 +4,7 @@ import { CreateJoinGroupPopupPage } from './create-join-group-popup.page';
 import { CreateJoinPanelComponent } from './create-join-panel.component';
 import { GroupData } from './group-data';
 import { SubjectService } from './subject.service';
-import { Kit, expectGroupPost, groupRecord, okReply, settle, setupGroups } from './group-test-kit';
+import { Kit, expectGroupPost, groupRecord, okReply, settle, setupGroups } from './testing/group-test-kit';
 
 describe('CreateJoinPanelComponent', () => {
   let kit: Kit;

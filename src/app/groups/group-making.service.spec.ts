@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { GroupMakingService, MissingGroupRecordError } from './group-making.service';
 import { GroupMember, GroupQuestion } from './group-data';
-import { Kit, expectGroupPost, okReply, setupGroups } from './group-test-kit';
+import { Kit, expectGroupPost, okReply, setupGroups } from './testing/group-test-kit';
 
 describe('GroupMakingService', () => {
   let kit: Kit;

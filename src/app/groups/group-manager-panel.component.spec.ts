@@ -5,7 +5,7 @@ import { GroupData } from './group-data';
 import { GroupManagerPanelComponent, countdownClock } from './group-manager-panel.component';
 import { GroupsHost } from './groups-host';
 import { SubjectService } from './subject.service';
-import { Kit, expectGroupPost, groupRecord, okReply, settle, setupGroups } from './group-test-kit';
+import { Kit, expectGroupPost, groupRecord, okReply, settle, setupGroups } from './testing/group-test-kit';
 
 describe('GroupManagerPanelComponent', () => {
   let kit: Kit;

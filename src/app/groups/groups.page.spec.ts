@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BackgroundServiceProvider } from '../core/background.service';
 import { GroupsPage } from './groups.page';
 import { SubjectService } from './subject.service';
-import { Kit, expectGroupPost, groupRecord, okReply, settle, setupGroups } from './group-test-kit';
+import { Kit, expectGroupPost, groupRecord, okReply, settle, setupGroups } from './testing/group-test-kit';
 
 describe('GroupsPage', () => {
   let kit: Kit;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { GroupMember } from './group-data';
 import { MemberListComponent, rowKey } from './member-list.component';
-import { setupGroups } from './group-test-kit';
+import { setupGroups } from './testing/group-test-kit';
 
 describe('rowKey', () => {
   it.each([

@@ -4,7 +4,7 @@ import { BraceTranslationParser } from '../core/brace-translation-parser';
 import { TranslateParser } from '@ngx-translate/core';
 import { MemberComponent } from './member.component';
 import { GroupMember } from './group-data';
-import { Kit, expectGroupPost, okReply, settle, setupGroups } from './group-test-kit';
+import { Kit, expectGroupPost, okReply, settle, setupGroups } from './testing/group-test-kit';
 
 describe('MemberComponent', () => {
   let kit: Kit;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/common';
 import { QrVisualizerPage, qrSideFor } from './qr-visualizer.page';
-import { Kit, settle, setupGroups } from './group-test-kit';
+import { Kit, settle, setupGroups } from './testing/group-test-kit';
 
 describe('QrVisualizerPage', () => {
   let kit: Kit;

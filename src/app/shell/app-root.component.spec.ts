@@ -74,7 +74,7 @@ function setup(platform = 'android') {
   });
   // the navigation is Ionic's own; here only the wiring around it is under test
   TestBed.overrideComponent(AppRootComponent, {
-    set: { imports: [], template: '<link #themeCss rel="stylesheet" /><div class="nav" [class]="theme"></div>' },
+    set: { imports: [], template: '<link #themeCss rel="stylesheet" /><div class="nav" [class]="theme()"></div>' },
   });
   const fixture = TestBed.createComponent(AppRootComponent);
   fixture.detectChanges();
@@ -87,7 +87,7 @@ describe('AppRootComponent', () => {
   it('shows the login screen at once and starts the theme, status bar and splash when ready', async () => {
     const s = setup();
     expect(s.root.rootPage).toBe(LoginPage);
-    expect(s.root.theme).toBe('');
+    expect(s.root.theme()).toBe('');
     expect(s.root.cssUrl).toBeUndefined();
     await tick();
     expect(s.setTheme).toHaveBeenCalledWith();
@@ -106,7 +106,7 @@ describe('AppRootComponent', () => {
     s.themes.next('ion-Nordika');
     s.fixture.detectChanges();
     const expected = 'https://srv.example:8443/qv/img/mobapp/ion-Nordika/css/ion-Nordika.css?nocachestring=4200';
-    expect(s.root.theme).toBe('ion-Nordika');
+    expect(s.root.theme()).toBe('ion-Nordika');
     expect(s.root.cssUrl).toBe(expected);
     const el: HTMLElement = s.fixture.nativeElement;
     expect(el.querySelector('link')!.getAttribute('href')).toBe(expected);

@@ -1,11 +1,12 @@
 import {
-  ChangeDetectorRef,
+  ChangeDetectionStrategy,
   Component,
   DOCUMENT,
   DestroyRef,
   ElementRef,
   Renderer2,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
@@ -38,12 +39,13 @@ export function themeCssUrl(serverUrl: string, theme: string, n: number): string
  */
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonNav],
   // the screens the stack creates find the login screen here, for sign-out
   providers: [{ provide: LOGIN_SCREEN, useValue: LoginPage }],
   template: `<ion-app>
     <link #themeCss rel="stylesheet" type="text/css" />
-    <ion-nav [root]="navRoot" [class]="theme"></ion-nav>
+    <ion-nav [root]="navRoot()" [class]="theme()"></ion-nav>
   </ion-app>`,
 })
 export class AppRootComponent {
@@ -56,7 +58,6 @@ export class AppRootComponent {
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly renderer = inject(Renderer2);
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private readonly themeCss = viewChild<ElementRef<HTMLLinkElement>>('themeCss');
 
   readonly rootPage = LoginPage;
@@ -64,8 +65,8 @@ export class AppRootComponent {
    * What the navigation shows: the login screen, handed over one task after the
    * root itself rendered, so start-up runs as two short tasks instead of one long one.
    */
-  navRoot: typeof LoginPage | undefined;
-  theme = '';
+  readonly navRoot = signal<typeof LoginPage | undefined>(undefined);
+  readonly theme = signal('');
   /** Not set until the first theme announcement. */
   cssUrl: string | undefined;
   networkErrorPopup: HTMLIonAlertElement | null = null;
@@ -75,8 +76,7 @@ export class AppRootComponent {
 
   constructor() {
     setTimeout(() => {
-      this.navRoot = this.rootPage;
-      this.cdr?.markForCheck();
+      this.navRoot.set(this.rootPage);
     }, 0);
     const removeLinkGuard = keepLinksOutside(inject(DOCUMENT), inject(UrlOpenerPort));
     inject(DestroyRef).onDestroy(removeLinkGuard);
@@ -98,12 +98,11 @@ export class AppRootComponent {
   }
 
   private applyTheme(name: string): void {
-    this.theme = name;
+    this.theme.set(name);
     // the address is built from our own parts, the theme name encoded as a path segment
     this.cssUrl = themeCssUrl(this.util.getServerUrl(), name, Math.round(this.util.random() * 10000));
     const link = this.themeCss()?.nativeElement;
     if (link) this.renderer.setAttribute(link, 'href', this.cssUrl);
-    this.cdr?.markForCheck();
   }
 
   private async showNetworkError(): Promise<void> {

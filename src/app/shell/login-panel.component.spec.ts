@@ -142,8 +142,8 @@ describe('LoginPanelComponent', () => {
     ],
   ])('sign-in body on %s', async (_n, opts, expected) => {
     const { panel, bodies } = await setup(opts);
-    panel.userName = '';
-    panel.password = '';
+    panel.userName.set('');
+    panel.password.set('');
     await panel.onSubmit();
     // strict: a field left out must not be present as undefined either
     expect(bodies).toStrictEqual([{ userName: '', pwd: '', language: 'en_US', ...expected }]);
@@ -189,16 +189,16 @@ describe('LoginPanelComponent', () => {
 
   it('stay signed in keeps the name and the password (secure store only); unticked empties both', async () => {
     const first = await setup();
-    first.panel.userName = 'u@x';
-    first.panel.password = 'secret-1';
-    first.panel.stayInCheck = true;
+    first.panel.userName.set('u@x');
+    first.panel.password.set('secret-1');
+    first.panel.stayInCheck.set(true);
     await first.panel.onSubmit();
     expect(first.store.get('SAVEDNAMEKEY')).toBe('u@x');
     expect(first.store.get('STAYINKEY')).toBe(true);
     expect(await first.secure.get('SAVEDPWDKEY')).toBe('secret-1');
     expect(JSON.stringify({ ...localStorage })).not.toContain('secret-1');
 
-    first.panel.stayInCheck = false;
+    first.panel.stayInCheck.set(false);
     first.backgroundsReady.next(100);
     await settle();
     await first.panel.onSubmit();
@@ -209,30 +209,13 @@ describe('LoginPanelComponent', () => {
 
   it('leaves the fields empty when stay-signed-in was not ticked', async () => {
     const { panel } = await setup({ stored: { STAYINKEY: false, SAVEDNAMEKEY: 'u@x' }, savedPassword: 'pw' });
-    expect([panel.stayInCheck, panel.userName, panel.password]).toEqual([false, '', '']);
+    expect([panel.stayInCheck(), panel.userName(), panel.password()]).toEqual([false, '', '']);
   });
 
   it('pre-fills the saved name and password when stay-signed-in was ticked', async () => {
     const { panel } = await setup({ stored: { STAYINKEY: true, SAVEDNAMEKEY: 'u@x' }, savedPassword: 'pw' });
-    expect([panel.stayInCheck, panel.userName, panel.password]).toEqual([true, 'u@x', 'pw']);
-    expect(panel.languages).toEqual([{ value: 'hu_HU', label: 'Magyar' }]);
-  });
-
-  it.each([
-    ['the pattern', '010101', 1],
-    ['one extra tap in front', '1010101', 1],
-    ['the pattern, then two more taps making it again', '01010101', 2],
-    ['a near miss', '011101', 0],
-  ])('hidden dialog taps: %s', async (_n, taps, opens) => {
-    const { panel } = await setup();
-    let shown = 0;
-    panel.showAlternativeUrl = async () => void shown++;
-    for (const t of taps) {
-      if (t === '0') panel.leftInvisibleButton();
-      else panel.rightInvisibleButton();
-    }
-    expect(shown).toBe(opens);
-    expect(panel.invisibleCode.length).toBeLessThanOrEqual(6);
+    expect([panel.stayInCheck(), panel.userName(), panel.password()]).toEqual([true, 'u@x', 'pw']);
+    expect(panel.languages()).toEqual([{ value: 'hu_HU', label: 'Magyar' }]);
   });
 
   it("its field glyphs are the icon set's own", () => {

@@ -1,10 +1,11 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoginPanelComponent } from './login-panel.component';
 
 /** Sign-in screen: the panel does the work. */
 @Component({
   selector: 'page-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, LoginPanelComponent],
   styles: `
     .bottom-logo {

@@ -5,12 +5,16 @@ type IdleWindow = Pick<Window, 'requestAnimationFrame' | 'setTimeout'> & {
   requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number;
 };
 
+/** The sign-in sequence's code: not needed before the first tap. */
+export const loadSignIn = () => import('./sign-in.service');
+
 /**
- * The code a sign-in needs, in the order it needs it: the loading indicator
- * and alerts, the message modal, the tab shell with its tab bar, and the
- * root screen of the tab that opens first.
+ * The code a sign-in needs, in the order it needs it: the sign-in sequence,
+ * the loading indicator and alerts, the message modal, the tab shell with its
+ * tab bar, and the root screen of the tab that opens first.
  */
 export const SIGN_IN_CODE: readonly (() => Promise<unknown>)[] = [
+  loadSignIn,
   prefetchOverlays,
   loadMessageModal,
   () => import('./tabs.page').then((m) => m.prefetchShell()),

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, ElementRef } from '@angular/core';
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/common';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -12,7 +12,8 @@ import { LoginPage } from './login.page';
 import { LOGIN_SCREEN } from './root-screens';
 import { TabDefinition, TabRegistry } from './tab-registry';
 import { TabNavService } from './tab-nav.service';
-import { BACK_BUTTON_PRIORITY, EXIT_ICON, EXIT_LABEL, TAB_LIST_PATH, TabsPage } from './tabs.page';
+import { TAB_LIST_PATH } from './tab-list.service';
+import { BACK_BUTTON_PRIORITY, EXIT_ICON, EXIT_LABEL, TabsPage } from './tabs.page';
 import { UtilService } from '../core/util.service';
 
 const NAMES = Object.keys(TabRegistry.tabs);
@@ -111,7 +112,6 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
       { provide: LanguageServiceProvider, useValue: languages },
       { provide: TranslateService, useValue: { instant: (k: string) => 't:' + k } },
       { provide: AppTheme, useValue: { getTheme: () => 'green' } },
-      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new TabsPage());
@@ -137,10 +137,10 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
   const enter = async () => {
     await page.init();
     page.appTabs = new ElementRef(tabsEl as unknown as HTMLIonTabsElement);
-    page.ngAfterViewChecked();
+    page.afterRender();
     expect(tabsEl.select).not.toHaveBeenCalled(); // not before the bar has made its own pick
     page.onTabBarLoaded();
-    page.ngAfterViewChecked();
+    page.afterRender();
     await vi.waitFor(() => expect(tabNav.selectedTab()).not.toBeNull());
     await flush();
   };
@@ -197,15 +197,15 @@ describe('TabsPage', () => {
     ])('%s', async (_name, appTabs, expectShown, first) => {
       const t = setup({ tabList: { appTabs } });
       await t.enter();
-      expect(t.page.pageTabs.map((x) => x.name)).toEqual(NAMES);
-      expect(shown(t.page.pageTabs)).toEqual(expectShown);
+      expect(t.page.pageTabs().map((x) => x.name)).toEqual(NAMES);
+      expect(shown(t.page.pageTabs())).toEqual(expectShown);
       expect(t.page.firstEnabledTabIndex).toBe(first);
       expect(t.page.selectedIndex).toBe(first);
       expect(t.tabsEl.select).toHaveBeenCalledWith(NAMES[first]);
       // the exit tab reads the exit label while selected; the copy keeps its own
-      expect(t.page.pageTabs[first]).toMatchObject({ icon: EXIT_ICON, label: EXIT_LABEL, active: true });
+      expect(t.page.pageTabs()[first]).toMatchObject({ icon: EXIT_ICON, label: EXIT_LABEL, active: true });
       expect(t.page.firstEnabledTab).toMatchObject({ name: NAMES[first], label: SNAPSHOT[NAMES[first]].label });
-      expect(t.page.pageTabs.filter((x) => x.active)).toHaveLength(1);
+      expect(t.page.pageTabs().filter((x) => x.active)).toHaveLength(1);
     });
 
     it('waits for the tab bar itself, not a tab stack inside it that reports its load first', async () => {
@@ -214,11 +214,11 @@ describe('TabsPage', () => {
       t.page.appTabs = new ElementRef(t.tabsEl as unknown as HTMLIonTabsElement);
       const bar = {};
       t.page.onTabBarLoaded({ target: {}, currentTarget: bar } as unknown as Event);
-      t.page.ngAfterViewChecked();
+      t.page.afterRender();
       await flush();
       expect(t.tabsEl.select).not.toHaveBeenCalled();
       t.page.onTabBarLoaded({ target: bar, currentTarget: bar } as unknown as Event);
-      t.page.ngAfterViewChecked();
+      t.page.afterRender();
       await vi.waitFor(() => expect(t.tabsEl.select).toHaveBeenCalledWith('commitTab'));
     });
 
@@ -229,7 +229,7 @@ describe('TabsPage', () => {
       await vi.waitFor(() => expect(t.tabsEl.select).toHaveBeenCalledTimes(3));
       expect(await t.tabsEl.getSelected()).toBe('commitTab');
       expect(t.page.selectedIndex).toBe(1);
-      expect(t.page.pageTabs[1]).toMatchObject({ icon: EXIT_ICON, label: EXIT_LABEL });
+      expect(t.page.pageTabs()[1]).toMatchObject({ icon: EXIT_ICON, label: EXIT_LABEL });
     });
 
     it('with no usable tab, selects position 0 and marks no exit tab', async () => {
@@ -237,7 +237,7 @@ describe('TabsPage', () => {
       await t.enter();
       expect(t.page.firstEnabledTab).toBeNull();
       expect(t.tabsEl.select).toHaveBeenCalledWith('dashTab');
-      expect(t.page.pageTabs.map((x) => x.icon)).toEqual(NAMES.map((n) => SNAPSHOT[n].icon));
+      expect(t.page.pageTabs().map((x) => x.icon)).toEqual(NAMES.map((n) => SNAPSHOT[n].icon));
       // not trapped: the back button still offers to sign out
       await t.pressBack();
       expect(t.alerts).toHaveLength(1);
@@ -253,7 +253,7 @@ describe('TabsPage', () => {
       async (_n, tabList) => {
         const t = setup({ tabList });
         await t.page.init();
-        expect(t.page.pageTabs).toEqual([]);
+        expect(t.page.pageTabs()).toEqual([]);
         expect(t.page.tabListFailed()).toBe(true);
         expect(t.util.postJSON).not.toHaveBeenCalled();
         await t.page.onLogout();
@@ -271,7 +271,7 @@ describe('TabsPage', () => {
       t.util.getJSON.mockResolvedValueOnce({ appTabs: all(true) });
       await t.page.init();
       expect(t.page.tabListFailed()).toBe(false);
-      expect(t.page.pageTabs).toHaveLength(NAMES.length);
+      expect(t.page.pageTabs()).toHaveLength(NAMES.length);
     });
   });
 
@@ -281,10 +281,10 @@ describe('TabsPage', () => {
       await t.enter();
       t.page.onTabsDidChange('mapTab');
       expect(t.page.selectedIndex).toBe(6);
-      expect(t.page.pageTabs[0]).toMatchObject({ icon: 'ai-dashboard', label: 'Main.Menu.Dashboard', active: false });
-      expect(t.page.pageTabs[6].active).toBe(true);
+      expect(t.page.pageTabs()[0]).toMatchObject({ icon: 'ai-dashboard', label: 'Main.Menu.Dashboard', active: false });
+      expect(t.page.pageTabs()[6].active).toBe(true);
       t.page.onTabsDidChange('dashTab');
-      expect(t.page.pageTabs[0]).toMatchObject({ icon: EXIT_ICON, label: EXIT_LABEL, active: true });
+      expect(t.page.pageTabs()[0]).toMatchObject({ icon: EXIT_ICON, label: EXIT_LABEL, active: true });
     });
 
     it('ignores the tab bar picking its first tab by itself before our pick', async () => {
@@ -299,9 +299,9 @@ describe('TabsPage', () => {
       const t = setup();
       await t.enter();
       // the first showing sets the stack's root, which fires the hooks itself
-      await vi.waitFor(() => expect(t.page.roots['dashTab']).toBeDefined());
+      await vi.waitFor(() => expect(t.page.roots()['dashTab']).toBeDefined());
       t.page.onTabsDidChange('commitTab');
-      await vi.waitFor(() => expect(t.page.roots['commitTab']).toBeDefined());
+      await vi.waitFor(() => expect(t.page.roots()['commitTab']).toBeDefined());
       t.page.onTabsDidChange('dashTab');
       t.page.onTabsDidChange('dashTab'); // a second report of the same tab changes nothing
       t.page.onTabsDidChange('commitTab');
@@ -317,7 +317,7 @@ describe('TabsPage', () => {
       t.page.ionViewWillLeave();
       await flush();
       expect(t.stacks['commitTab'].hooks.at(-1)).toBe('ionViewWillLeave');
-      expect(t.page.pageTabs.some((x) => x.active)).toBe(false);
+      expect(t.page.pageTabs().some((x) => x.active)).toBe(false);
     });
 
     it('restores the exit tab and clears the selection when the shell is left', async () => {
@@ -391,8 +391,8 @@ describe('TabsPage', () => {
       await next.enter();
       expect(next.page.firstEnabledTabIndex).toBe(1);
       expect(next.tabsEl.select).toHaveBeenCalledWith('commitTab');
-      expect(next.page.pageTabs[1]).toMatchObject({ icon: EXIT_ICON, label: EXIT_LABEL });
-      expect(next.page.pageTabs[0]).toMatchObject({ icon: 'ai-dashboard', label: 'Main.Menu.Dashboard' });
+      expect(next.page.pageTabs()[1]).toMatchObject({ icon: EXIT_ICON, label: EXIT_LABEL });
+      expect(next.page.pageTabs()[0]).toMatchObject({ icon: 'ai-dashboard', label: 'Main.Menu.Dashboard' });
     });
   });
 

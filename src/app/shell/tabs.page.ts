@@ -1,14 +1,13 @@
 import {
-  AfterViewChecked,
   CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectorRef,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnDestroy,
   QueryList,
-  Type,
   ViewChild,
   ViewChildren,
+  afterEveryRender,
   inject,
   signal,
 } from '@angular/core';
@@ -20,7 +19,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alert, bluetooth, cog, logoIonic, pin } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AlertController } from '../platform/ionic';
 import { registerAppIcons } from '../core/app-icons';
@@ -28,55 +26,21 @@ import { AppTheme } from '../core/app-theme';
 import { refocusIfLost } from '../core/focus-return';
 import { LanguageServiceProvider } from '../core/language.service';
 import { addLaterStyles } from './later-styles';
-import { LocalStore } from '../core/local-store';
 import { LOGIN_SCREEN } from './root-screens';
-import { StorageKeys } from '../core/storage-keys';
-import { TabDefinition, TabRegistry } from './tab-registry';
+import { STANDARD_ICONS, defineTabBarElements } from './tab-bar';
+import { TabDefinition } from './tab-registry';
 import { TabNavService } from './tab-nav.service';
-import { ServerReply, UtilService } from '../core/util.service';
+import { TabScreens } from './tab-screens';
+import { UtilService } from '../core/util.service';
+import { AppTabRecord, TabListService } from './tab-list.service';
 
-/** One record of the server's tab list. */
-export interface AppTabRecord {
-  tabName?: unknown;
-  enabled?: unknown;
-}
+// fetched ahead of the first sign-in together with this screen's own code
+export { prefetchShell } from './tab-bar';
 
-export const TAB_LIST_PATH = '/qv/rest/system/appTabs/app/get';
 export const EXIT_ICON = 'ai-logout';
 export const EXIT_LABEL = 'Main.Menu.Exit';
 /** Above plain navigation, below the overlays (an open alert closes first). */
 export const BACK_BUTTON_PRIORITY = 10;
-
-/** The feature flags asked after the tab bar is built: each enables one tab. */
-export const TAB_FLAGS = [
-  {
-    path: '/qv/rest/racing/hasChallenge',
-    field: 'hasChallenge',
-    key: StorageKeys.HASCHALLENGEKEY,
-    tab: 'challengesTab',
-  },
-  {
-    path: '/qv/rest/qvChallenge/challenges/hasDashboard',
-    field: 'hasDashboard',
-    key: StorageKeys.HASDASHBOARDKEY,
-    tab: 'dashTab',
-  },
-  {
-    path: '/qv/rest/groupMaking/groupmakingEnable',
-    field: 'groupmakingEnable',
-    key: StorageKeys.GROUPMAKINGENABLEDKEY,
-    tab: 'groupsTab',
-  },
-] as const;
-
-/** Standard icons of the tab bar, by the names the registry uses ("ai-..." glyphs are the app's own). */
-const STANDARD_ICONS: Record<string, string> = {
-  'md-cog': cog,
-  pin,
-  bluetooth,
-  alert,
-  'logo-ionic': logoIonic,
-};
 
 const NBSP = '\u00a0';
 
@@ -84,131 +48,40 @@ const NBSP = '\u00a0';
 export const TAB_LIST_FAILED = 'Main.Tabs.ListFailed';
 export const TAB_LIST_SIGN_OUT = 'Main.Tabs.SignOut';
 
-function loadTabBarElements() {
-  return Promise.all([
-    import('@ionic/core/components/ion-tabs.js'),
-    import('@ionic/core/components/ion-tab.js'),
-    import('@ionic/core/components/ion-tab-bar.js'),
-    import('@ionic/core/components/ion-tab-button.js'),
-  ]);
-}
-
-/** Defines the tab bar's custom elements (once; later calls find them defined). */
-async function defineTabBarElements(): Promise<void> {
-  for (const part of await loadTabBarElements()) part.defineCustomElement();
-}
-
-/**
- * Loads, ahead of the first sign-in and without showing anything, the tab
- * bar's elements and the root screen of the tab that will open first (as the
- * registry stands now).
- */
-export async function prefetchShell(): Promise<void> {
-  addLaterStyles();
-  await loadTabBarElements();
-  await Object.values(TabRegistry.tabs)
-    .find((tab) => tab.show && tab.enabled)
-    ?.page();
-}
-
-type LifecycleHook = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave';
-
 /**
  * The tab shell shown after sign-in. Each tab holds its own navigation
- * stack; a tab's root screen is loaded the first time the tab is selected.
- * Switching tabs does not fire the screens' lifecycle hooks by itself, so
- * the shell forwards will-leave / will-enter / did-enter to the screen on
- * top of the tab's stack.
+ * stack; a tab's root screen is loaded the first time the tab is selected,
+ * and the screens' lifecycle hooks are forwarded on every switch (TabScreens).
  */
 @Component({
   selector: 'page-tabs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the tab bar's elements are used plainly and defined on demand: the Angular
   // wrapper of ion-tabs would bring the router along, and none of them is
   // needed before the first sign-in
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // nine tabs share a phone's width: buttons shrink and labels end in an ellipsis
-  styles: `
-    ion-tab-button {
-      flex: 1 1 0;
-      min-width: 0;
-      --padding-start: 1px;
-      --padding-end: 1px;
-    }
-    /* the labels follow the phone's text size up to what the bar's height holds */
-    ion-tab-button ion-label {
-      font-size: min(0.625rem, 14px);
-    }
-    .tab-list-failed {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      min-height: 100%;
-      padding: 24px;
-      text-align: center;
-      overflow-wrap: anywhere;
-    }
-  `,
+  styleUrl: './tabs.page.css',
   imports: [IonIcon, IonLabel, IonNav, IonContent, IonButton, TranslatePipe],
-  template: `
-    @if (pageTabs.length) {
-      <ion-tabs
-        #appTabs
-        (ionTabsDidChange)="onTabsDidChange($any($event).detail.tab)"
-        (ionNavWillLoad)="onTabBarLoaded($event)"
-      >
-        @for (tab of pageTabs; track tab.name) {
-          <ion-tab [tab]="tab.name">
-            <ion-nav [root]="roots[tab.name]"></ion-nav>
-          </ion-tab>
-        }
-        <!-- a button's link takes keyboard focus only with an address; the tab bar selects on the key's
-             release itself, so the link's own activation by Enter (a second select) is held back -->
-        <ion-tab-bar slot="bottom">
-          @for (tab of pageTabs; track tab.name; let i = $index) {
-            <ion-tab-button
-              [tab]="tab.name"
-              [attr.tab]="tab.name"
-              [disabled]="!tab.enabled"
-              href="#"
-              (keydown.enter)="$event.preventDefault()"
-              (keydown.space)="$event.preventDefault()"
-              [style.display]="tab.show ? null : 'none'"
-              (ionTabButtonClick)="onTabButtonTap(i)"
-            >
-              <ion-icon [name]="tab.icon" [attr.data-icon]="tab.icon" aria-hidden="true"></ion-icon>
-              <ion-label>{{ shownLabel(tab.label | translate) }}</ion-label>
-            </ion-tab-button>
-          }
-        </ion-tab-bar>
-      </ion-tabs>
-    } @else {
-      <ion-content>
-        @if (tabListFailed()) {
-          <!-- no tab bar came: the user must still be able to leave -->
-          <div class="tab-list-failed" role="alert">
-            <p>{{ TAB_LIST_FAILED | translate }}</p>
-            <ion-button class="tab-list-sign-out" (click)="logout()">{{ TAB_LIST_SIGN_OUT | translate }}</ion-button>
-          </div>
-        }
-      </ion-content>
-    }
-  `,
+  templateUrl: './tabs.page.html',
 })
-export class TabsPage implements AfterViewChecked, OnDestroy {
+export class TabsPage implements OnDestroy {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly loginScreen = inject(LOGIN_SCREEN);
   private readonly languages = inject(LanguageServiceProvider);
-  private readonly store = inject(LocalStore);
+  private readonly tabList = inject(TabListService);
   private readonly util = inject(UtilService);
   private readonly tabNav = inject(TabNavService);
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly theme = inject(AppTheme);
   private readonly platform = inject(Platform);
-  private readonly cdr = inject(ChangeDetectorRef);
 
-  pageTabs: TabDefinition[] = [];
+  /**
+   * The tab bar's entries: the registry's own objects, changed in place (they
+   * outlive the shell); a change to them is shown by setting the list anew.
+   */
+  readonly pageTabs = signal<TabDefinition[]>([]);
   firstEnabledTab: TabDefinition | null = null;
   firstEnabledTabIndex = 0;
   selectedIndex = 0;
@@ -221,14 +94,9 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   @ViewChild('appTabs') appTabs?: ElementRef<HTMLIonTabsElement>;
   @ViewChildren(IonNav) private tabNavs?: QueryList<IonNav>;
 
+  private readonly screens = new TabScreens(this.tabNav);
   /** Root screen class per tab name, set once the tab has been shown. */
-  readonly roots: Record<string, Type<unknown> | undefined> = {};
-  private readonly loaded = new Map<string, Type<unknown>>();
-  /** Tabs whose top screen has been entered and not left since. */
-  private readonly entered = new Set<string>();
-  /** The tab whose screen counts as shown. */
-  private shownTab: string | null = null;
-  private hooks: Promise<void> = Promise.resolve();
+  readonly roots = this.screens.roots;
 
   private readonly backButtonSub: Subscription;
   /**
@@ -253,6 +121,9 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     addIcons(STANDARD_ICONS);
     // the app's own glyphs serve the tab bar and the screens inside it, none before sign-in
     registerAppIcons();
+    // after every drawing of the app, not only this view's: a drawing of the tab list alone
+    // (a signal) runs no view hooks of this screen
+    afterEveryRender(() => this.afterRender());
     this.backButtonSub = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       void this.onBackButton();
     });
@@ -264,13 +135,13 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
 
   ionViewWillLeave(): void {
     this.restoreExitTab();
-    for (const tab of this.pageTabs) tab.active = false;
-    if (this.shownTab) this.leave(this.shownTab);
-    this.shownTab = null;
+    for (const tab of this.pageTabs()) tab.active = false;
+    this.screens.leaveShown();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.screens.end();
     this.networkErrorSub?.unsubscribe();
     this.networkErrorSub = null;
     this.backButtonSub.unsubscribe();
@@ -278,12 +149,13 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     this.tabNav.unregister(this.tabNavs ?? []);
   }
 
-  ngAfterViewChecked(): void {
+  /** After each drawing: the tab stacks are known by name, and a pending first pick is made. */
+  afterRender(): void {
     this.tabNavs?.forEach((nav, i) => {
-      const tab = this.pageTabs[i];
+      const tab = this.pageTabs()[i];
       if (tab) this.tabNav.register(tab.name, nav);
     });
-    if (this.pendingSelect && this.tabBarLoaded && !this.selecting && this.appTabs && this.pageTabs.length) {
+    if (this.pendingSelect && this.tabBarLoaded && !this.selecting && this.appTabs && this.pageTabs().length) {
       this.selecting = true;
       // outside this check pass: selecting changes bound labels
       queueMicrotask(() => void this.runSelect());
@@ -293,8 +165,8 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   onTabBarLoaded(event?: Event): void {
     // every tab's own ion-nav reports its load too, and the event bubbles: only the tab bar's counts
     if (event && event.target !== event.currentTarget) return;
+    // the next drawing (which the bar's own event brings) selects the first tab
     this.tabBarLoaded = true;
-    this.cdr.markForCheck();
   }
 
   /** Builds the tab bar from the server's answers; runs on every entry of the shell. */
@@ -307,70 +179,55 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
     if (!this.networkErrorSub) {
       this.networkErrorSub = this.util.TheNetworkHasGone.subscribe(() => this.logout());
     }
-    let list: AppTabRecord[] | null = null;
-    try {
-      const reply = await this.util.getJSON<{ appTabs?: unknown }>(TAB_LIST_PATH);
-      list = Array.isArray(reply?.appTabs) ? (reply.appTabs as AppTabRecord[]) : null;
-    } catch (err) {
-      console.warn('A fülek listája nem érkezett meg', err);
-    }
+    const list = await this.tabList.fetchList();
     await this.tabBarDefined;
     if (run !== this.initRun || this.destroyed || this.loggedOut) return;
     this.tabListFailed.set(!list);
     if (!list) {
-      this.pageTabs = [];
+      this.pageTabs.set([]);
       this.tabBarLoaded = false;
-      this.cdr.markForCheck();
       return;
     }
-    const tabs: TabDefinition[] = [];
-    Object.values(TabRegistry.tabs).forEach((entry, position) => {
-      const at = this.findTab(list, entry.name);
-      if (at !== -1) entry.show = !!list[at].enabled;
-      if (!this.firstEnabledTab && entry.show && entry.enabled) {
-        this.firstEnabledTab = { ...entry };
-        this.firstEnabledTabIndex = position;
-      }
-      tabs.push(entry);
-    });
+    const plan = this.tabList.plan(list);
+    this.firstEnabledTab = plan.first;
+    this.firstEnabledTabIndex = plan.firstIndex;
     // a tab bar that appears anew reports its load again
-    if (!this.pageTabs.length) this.tabBarLoaded = false;
-    this.pageTabs = tabs;
+    if (!this.pageTabs().length) this.tabBarLoaded = false;
+    this.pageTabs.set(plan.tabs);
     this.selectedIndex = this.firstEnabledTabIndex;
     this.selectFirstTab();
-    this.requestFlags();
+    this.tabList.requestFlags(() => this.redraw());
   }
 
   /** Position of the first record naming `name`, else -1. */
   findTab(list: readonly AppTabRecord[], name: string): number {
-    return list.findIndex((r) => r?.tabName === name);
+    return this.tabList.findTab(list, name);
   }
 
   /** The tab bar's selection moved to the tab `name`. */
   onTabsDidChange(name: string): void {
     // the tab bar's own pick of its first tab, or our pick in progress
     if (this.pendingSelect) return;
-    const p = this.pageTabs.findIndex((t) => t.name === name);
+    const tabs = this.pageTabs();
+    const p = tabs.findIndex((t) => t.name === name);
     if (p === -1) return;
     this.selectedIndex = p;
     if (this.firstEnabledTab) {
-      const first = this.pageTabs[this.firstEnabledTabIndex];
+      const first = tabs[this.firstEnabledTabIndex];
       first.icon = p === this.firstEnabledTabIndex ? EXIT_ICON : this.firstEnabledTab.icon;
       first.label = p === this.firstEnabledTabIndex ? EXIT_LABEL : this.firstEnabledTab.label;
     }
-    this.pageTabs.forEach((t, i) => (t.active = i === p));
+    tabs.forEach((t, i) => (t.active = i === p));
     this.tabNav.select(name);
-    if (this.shownTab && this.shownTab !== name) this.leave(this.shownTab);
-    this.shownTab = name;
-    this.enter(name);
-    this.cdr.markForCheck();
+    this.screens.show(name);
+    this.redraw();
   }
 
   /** A tap on a tab button, before the tab bar handles it. */
   onTabButtonTap(position: number): void {
     if (
       this.firstEnabledTab &&
-      this.pageTabs.length > 1 &&
+      this.pageTabs().length > 1 &&
       position === this.firstEnabledTabIndex &&
       this.selectedIndex === position
     ) {
@@ -380,9 +237,9 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
 
   /** Returns the selected tab to its root screen, or asks whether to sign out. */
   async onLogout(): Promise<void> {
-    if (this.pageTabs.length < 2) return;
+    if (this.pageTabs().length < 2) return;
     // before the tab bar has reported its first pick, the chosen tab is the selected one
-    const stack = this.tabNav.activeNav() ?? this.tabNav.navOf(this.pageTabs[this.selectedIndex]?.name ?? '');
+    const stack = this.tabNav.activeNav() ?? this.tabNav.navOf(this.pageTabs()[this.selectedIndex]?.name ?? '');
     if (!stack) return;
     if (await stack.canGoBack()) {
       await stack.popToRoot();
@@ -408,7 +265,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   async onBackButton(): Promise<void> {
     if (this.nav && (await this.nav.canGoBack())) {
       await this.nav.pop();
-    } else if (this.pageTabs.length < 2) {
+    } else if (this.pageTabs().length < 2) {
       // no tab bar to act on: the user must still be able to leave
       await this.confirmLogout();
     } else {
@@ -453,16 +310,15 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
    * closing confirmation would hand focus to the page's body: give it to the exit tab that asked.
    */
   private focusExitTab(): void {
-    const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
+    const name = this.pageTabs()[this.firstEnabledTabIndex]?.name;
     const button = name ? this.appTabs?.nativeElement.querySelector(`ion-tab-button[tab="${name}"]`) : null;
     refocusIfLost(button?.shadowRoot?.querySelector<HTMLElement>('a'));
   }
 
   private selectFirstTab(): void {
-    if (!this.pageTabs[this.firstEnabledTabIndex]) return;
-    // done once the tab bar is rendered (ngAfterViewChecked)
+    if (!this.pageTabs()[this.firstEnabledTabIndex]) return;
+    // done once the tab bar is rendered (afterRender, once the new list is drawn)
     this.pendingSelect = true;
-    this.cdr.markForCheck();
   }
 
   /**
@@ -473,7 +329,7 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
   private async runSelect(): Promise<void> {
     try {
       const tabsEl = this.appTabs?.nativeElement;
-      const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
+      const name = this.pageTabs()[this.firstEnabledTabIndex]?.name;
       if (!tabsEl || !name) return;
       // a select during another switch is refused: try again until the bar shows our pick
       for (let attempt = 0; attempt < 20 && !this.destroyed; attempt++) {
@@ -487,80 +343,20 @@ export class TabsPage implements AfterViewChecked, OnDestroy {
       this.pendingSelect = false;
       this.selecting = false;
     }
-    const name = this.pageTabs[this.firstEnabledTabIndex]?.name;
+    const name = this.pageTabs()[this.firstEnabledTabIndex]?.name;
     if (name && !this.destroyed) this.onTabsDidChange(name);
   }
 
-  private requestFlags(): void {
-    for (const flag of TAB_FLAGS) {
-      this.util
-        .postJSON<ServerReply>(flag.path, {})
-        .then((reply) => {
-          const data: unknown = reply?.data;
-          // stored as sent; 0, null, "" or no flag at all disable the tab, like false
-          const value = data && typeof data === 'object' ? (data as Record<string, unknown>)[flag.field] : undefined;
-          const kept = this.store.set(flag.key, value);
-          const stored = kept ? this.store.get<unknown>(flag.key) : value;
-          TabRegistry.tabs[flag.tab].enabled = !!stored;
-          this.cdr.markForCheck();
-        })
-        .catch((err) => console.warn('Funkciókapcsoló nem érkezett meg:', flag.field, err));
-    }
-    this.util.postJSON('/qv/rest/ping/getValue', {}).catch(() => undefined);
+  /** Shows changes made in place to the entries. */
+  private redraw(): void {
+    this.pageTabs.update((tabs) => [...tabs]);
   }
 
   private restoreExitTab(): void {
     if (!this.firstEnabledTab) return;
-    const entry = this.pageTabs[this.firstEnabledTabIndex];
+    const entry = this.pageTabs()[this.firstEnabledTabIndex];
     if (!entry) return;
     entry.icon = this.firstEnabledTab.icon;
     entry.label = this.firstEnabledTab.label;
-  }
-
-  /** Shows the tab's screen: its first showing sets the stack's root, which fires the hooks itself. */
-  private enter(name: string): void {
-    if (this.roots[name]) {
-      if (!this.entered.has(name)) {
-        this.entered.add(name);
-        this.forward(name, ['ionViewWillEnter', 'ionViewDidEnter']);
-      }
-      return;
-    }
-    const cls = this.loaded.get(name);
-    if (cls) {
-      this.setRoot(name, cls);
-      return;
-    }
-    const entry = TabRegistry.tabs[name];
-    entry
-      ?.page()
-      .then((page) => {
-        this.loaded.set(name, page);
-        if (!this.destroyed && this.shownTab === name && !this.roots[name]) this.setRoot(name, page);
-      })
-      .catch((err) => console.error('A fül képernyője nem töltődött be:', name, err));
-  }
-
-  private setRoot(name: string, page: Type<unknown>): void {
-    this.roots[name] = page;
-    this.entered.add(name);
-    this.cdr.markForCheck();
-  }
-
-  private leave(name: string): void {
-    if (!this.entered.delete(name)) return;
-    this.forward(name, ['ionViewWillLeave']);
-  }
-
-  /** Fires the hooks, in order, on the screen on top of the tab's stack. */
-  private forward(name: string, hooks: LifecycleHook[]): void {
-    this.hooks = this.hooks
-      .then(async () => {
-        const view = await this.tabNav.navOf(name)?.getActive();
-        const el = view?.element;
-        if (!el) return;
-        for (const hook of hooks) el.dispatchEvent(new CustomEvent(hook));
-      })
-      .catch((err) => console.warn('Képernyő-esemény nem ment át:', name, err));
   }
 }

@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { BackgroundServiceProvider } from '../../core/background.service';
 import { UtilService } from '../../core/util.service';
 import { HostPageEvents } from '../../core/host-page-events';
-import { groupRecord } from '../../groups/group-test-kit';
+import { groupRecord } from '../../groups/testing/group-test-kit';
 import { SubjectService } from '../../groups/subject.service';
 import { CameraPort, PictureOptions } from '../../platform/camera.port';
 import { KeyboardPort } from '../../platform/keyboard.port';

@@ -1,4 +1,15 @@
-import { DestroyRef, Directive, ElementRef, Input, Type, inject, output, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  Type,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Subscription } from 'rxjs';
 import { HostPageEvents } from '../../core/host-page-events';
@@ -35,17 +46,18 @@ export abstract class RacePanelBase<Race> {
   /** The set's task screens. */
   protected abstract readonly screens: RaceTaskScreens;
 
-  /** A changed challenge loads its race; the same one again loads nothing. */
-  @Input() set currentChallengeId(id: unknown) {
-    if (id === this._currentChallengeId) return;
-    void this.init(id);
-    this._currentChallengeId = id;
-  }
-  get currentChallengeId(): unknown {
-    return this._currentChallengeId;
-  }
+  /** The challenge shown: a changed one loads its race; the same one again loads nothing. */
+  readonly currentChallengeId = input<unknown>(null);
 
   constructor() {
+    effect(() => {
+      const id = this.currentChallengeId();
+      untracked(() => {
+        if (id === this._currentChallengeId) return;
+        void this.init(id);
+        this._currentChallengeId = id;
+      });
+    });
     const page = inject(HostPageEvents, { optional: true });
     const didEnterSub = page?.entered.subscribe(() => void this.init(this._currentChallengeId));
     if (didEnterSub) this.subs.push(didEnterSub);

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +16,7 @@ export const REWARD_BACK_PRIORITY = 99;
 /** The reward of a task result: a title, a text and, when the server made one, the group's tiled picture. */
 @Component({
   selector: 'reward-picture-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, TranslatePipe],
   styles: `
     .reward-box {
@@ -61,9 +62,10 @@ export class RewardPictureModal implements OnDestroy {
   private readonly util = inject(UtilService);
   private readonly store = inject(LocalStore);
 
-  @Input() rewardTitle: unknown = '';
-  @Input() rewardBody: unknown = '';
-  @Input() hasTiledImage: unknown = false;
+  // parameters of the modal, set as plain properties before it is shown
+  rewardTitle: unknown = '';
+  rewardBody: unknown = '';
+  hasTiledImage: unknown = false;
   /** The picture's address; empty without a sign-in token, so no picture is asked for. */
   rewardImageSrc = '';
 

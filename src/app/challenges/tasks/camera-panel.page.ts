@@ -1,8 +1,7 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  Input,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   OnInit,
   computed,
@@ -104,8 +103,8 @@ export class CameraPanelPage implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Screen parameters: the picture as a "data:image/jpeg;base64," URL, and the task set served. */
-  @Input() img: unknown;
-  @Input() taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
+  img: unknown;
+  taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
 
   readonly image = signal<string | undefined>(undefined);
   readonly photoTypes = signal<PhotoType[]>([]);

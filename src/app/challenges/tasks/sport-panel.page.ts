@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  Input,
   ElementRef,
   OnInit,
   computed,
@@ -156,7 +155,7 @@ export class SportPanelPage implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   /** Screen parameter: the task set this screen serves. */
-  @Input() taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
+  taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
 
   readonly sportsData = signal<SportsData | undefined>(undefined);
   readonly selectedSportType = signal(0);

@@ -1,8 +1,7 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  Input,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   computed,
   inject,
@@ -110,7 +109,7 @@ export class WaterDrinkingPanelPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Screen parameter: the task set this screen serves. */
-  @Input() taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
+  taskSet: TaskScreenSet = inject(CHALLENGE_TASK_SET);
 
   readonly drinkingData = signal<DrinkingData | undefined>(undefined);
   /** The level the jug shows: a share from 0 to 1. */

@@ -2,11 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  EventEmitter,
-  Input,
   OnDestroy,
-  Output,
   ViewChild,
+  effect,
+  input,
+  output,
+  untracked,
 } from '@angular/core';
 import { Easing, Tween } from '@tweenjs/tween.js';
 
@@ -45,7 +46,7 @@ export function drunkShare(amount: unknown): number {
       viewBox="-20 0 120 120"
       role="button"
       tabindex="0"
-      [attr.aria-label]="label"
+      [attr.aria-label]="label()"
       (click)="onDrink()"
       (keydown.enter)="onDrink()"
       (keydown.space)="$event.preventDefault(); onDrink()"
@@ -72,9 +73,11 @@ export function drunkShare(amount: unknown): number {
 })
 export class WaterFillComponent implements OnDestroy {
   /** Accessible name of the tap target (the screen gives the drink button's text). */
-  @Input() label = '';
-  @Output() readonly drinkEvent = new EventEmitter<void>();
-  @Output() readonly animateFinished = new EventEmitter<void>();
+  readonly label = input('');
+  /** The share drunk so far, 0 to 1; each new value animates the water to its level. */
+  readonly waterAmount = input<unknown>();
+  readonly drinkEvent = output<void>();
+  readonly animateFinished = output<void>();
 
   /** The last target level, percent of the inner height filled with water. */
   _waterAmount = 100;
@@ -99,10 +102,15 @@ export class WaterFillComponent implements OnDestroy {
     this.apply(this.level.scale);
   }
 
-  @Input() set waterAmount(amount: unknown) {
-    const previous = this._waterAmount;
-    this._waterAmount = 100 * (1 - drunkShare(amount));
-    this.animateWater(this.waterRectangle, previous, this._waterAmount);
+  constructor() {
+    effect(() => {
+      const amount = this.waterAmount();
+      untracked(() => {
+        const previous = this._waterAmount;
+        this._waterAmount = 100 * (1 - drunkShare(amount));
+        this.animateWater(this.waterRectangle, previous, this._waterAmount);
+      });
+    });
   }
 
   onDrink(): void {

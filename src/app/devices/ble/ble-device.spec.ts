@@ -1,6 +1,6 @@
 import { toArrayBuffer } from '../../platform/ble-central.port';
 import { BLEDevice, BatteryLevel, HeartRateMeasurement, completeLocalName } from './ble-device';
-import { FakeBleCentral, hex } from './testing/fake-ble-central';
+import { FakeBleCentral, hex } from '../testing/fake-ble-central';
 
 const ad = (text: string) => toArrayBuffer(hex(text));
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0).toString(16)).join(' ');

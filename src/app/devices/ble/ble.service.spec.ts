@@ -5,7 +5,7 @@ import { BLEDevice, FEATURE_NOT_SUPPORTED } from './ble-device';
 import { BLE_DRIVERS } from './drivers';
 import { BLEService, DEVICE_NO_ANSWER, DEVICE_REQUEST_REPLACED } from './ble.service';
 import { jstyleFrame } from './jstyle.driver';
-import { FakeBleCentral, advertisingNamed, hex, settle } from './testing/fake-ble-central';
+import { FakeBleCentral, advertisingNamed, hex, settle } from '../testing/fake-ble-central';
 
 const NOT_SETTLED = Symbol('pending');
 const state = <T>(p: Promise<T>) =>
@@ -198,5 +198,52 @@ describe('BLEService routing and request rules', () => {
     await expect(service.isConnected()).rejects.toBe(false);
     spy.mockRejectedValueOnce(new Error('radio'));
     await expect(service.isConnected()).rejects.toBe(false);
+  });
+});
+
+describe('BLEService handed a record alone, before the drivers have loaded', () => {
+  const fresh = (name = 'J-Style') => {
+    const ble = new FakeBleCentral();
+    const service = TestBed.inject(BLEService);
+    service.init(new BLEDevice(ble, name, 'AA:20', advertisingNamed(name), -40));
+    return { ble, service, band: (bytes: string) => ble.push('FFF0', 'FFF7', jstyleFrame(hex(bytes))) };
+  };
+  const until = async (holds: () => boolean) => {
+    for (let i = 0; i < 50 && !holds(); i++) await settle();
+    expect(holds()).toBe(true);
+  };
+
+  it('holds the device at once; a battery request waits for the driver, which writes it and is answered', async () => {
+    const { ble, service, band } = fresh();
+    expect(service.hasDevice()).toBe(true);
+    const battery = service.getBatteryLevel();
+    await until(() => ble.writtenTo('fff6').length > 0);
+    expect(service.device?.constructor.name).toBe('JStyleDriver');
+    expect(ble.writtenTo('fff6')).toEqual([jstyleFrame([0x13])]);
+    band('13 04');
+    await expect(battery).resolves.toEqual({ percentage: 80 });
+  });
+
+  it('a stream asked early is asked of the driver once it is here and delivers its values', async () => {
+    const { ble, service, band } = fresh();
+    const rates: unknown[] = [];
+    service.getHeartRateMeasurement().subscribe((v) => rates.push(v));
+    await until(() => ble.writtenTo('fff6').length > 0);
+    band('94 48');
+    expect(rates).toEqual([{ heartRate: 72 }]);
+  });
+
+  it('a record without a driver stays plain; a device replaced meanwhile is not overwritten', async () => {
+    const plain = fresh('Some Sensor');
+    await expect(plain.service.getBatteryLevel()).rejects.toThrow(FEATURE_NOT_SUPPORTED);
+    expect(plain.service.device?.constructor).toBe(BLEDevice);
+
+    TestBed.resetTestingModule();
+    const { service } = fresh();
+    const other = new BLEDevice(new FakeBleCentral(), 'XMD-7', 'AA:21', advertisingNamed('XMD-7'), -40);
+    service.init(other, BLE_DRIVERS);
+    await settle();
+    await settle();
+    expect(service.device?.id).toBe('AA:21');
   });
 });

@@ -55,10 +55,39 @@ export class BLEService {
 
   /** The drivers come with the first connect: the service exists from the start, they are only needed once a device is. */
   private drivers: DriverKit | null = null;
+  /** The drivers are loading for a device handed over without them: requests wait for them. */
+  private driversArriving: Promise<void> | null = null;
 
-  /** Makes the connected record's device the current one. */
+  /**
+   * Makes the connected record's device the current one. Without the drivers
+   * (none handed over, none loaded yet) they load now; the record is held
+   * meanwhile and requests made before they arrive wait for them.
+   */
   init(record: BLEDevice, drivers: DriverKit | null = this.drivers): void {
-    this.drivers = drivers;
+    if (drivers) {
+      this.drivers = drivers;
+      this.driversArriving = null;
+      this.setDevice(record, drivers);
+      return;
+    }
+    this.setDevice(record, null);
+    const arriving = import('./drivers')
+      .then(
+        ({ BLE_DRIVERS }) => {
+          this.drivers ??= BLE_DRIVERS;
+          // unless another device (or none) has been set meanwhile
+          if (this.device === record) this.setDevice(record, this.drivers);
+        },
+        // the record stays as it is: requests fail as unsupported
+        (err: unknown) => console.warn('Az eszközillesztők nem töltődtek be', err),
+      )
+      .finally(() => {
+        if (this.driversArriving === arriving) this.driversArriving = null;
+      });
+    this.driversArriving = arriving;
+  }
+
+  private setDevice(record: BLEDevice, drivers: DriverKit | null): void {
     const device = drivers ? drivers.build(record) : record;
     this.subscription?.unsubscribe();
     this.subscription = null;
@@ -144,6 +173,7 @@ export class BLEService {
   }
 
   getStepCount(_day?: number): Promise<StoredStepRecord> {
+    if (this.driversArriving) return this.driversArriving.then(() => this.getStepCount(_day));
     return this.oneShot(
       'getStepCount',
       this.step,
@@ -155,6 +185,7 @@ export class BLEService {
   }
 
   getBatteryLevel(): Promise<BatteryLevel> {
+    if (this.driversArriving) return this.driversArriving.then(() => this.getBatteryLevel());
     return this.oneShot(
       'getBatteryLevel',
       this.battery,
@@ -166,6 +197,7 @@ export class BLEService {
   }
 
   stopHeartRateMeasurement(): Promise<boolean> {
+    if (this.driversArriving) return this.driversArriving.then(() => this.stopHeartRateMeasurement());
     return this.oneShot(
       'getHeartRateMeasurement',
       this.heartRate,
@@ -179,6 +211,7 @@ export class BLEService {
   }
 
   shutDownDevice(): Promise<boolean> {
+    if (this.driversArriving) return this.driversArriving.then(() => this.shutDownDevice());
     return this.oneShot(
       'shutDownDevice',
       this.sd,
@@ -190,16 +223,19 @@ export class BLEService {
   }
 
   watchStepCount(stop?: boolean): Observable<RealTimeStepRecord | null> {
+    if (this.driversArriving) return this.onceDriversArrive(() => this.watchStepCount(stop));
     return stop
       ? this.stream('watchStepCount', this.watchStep, 'stopWatchStep', (d) => d.stopWatchStep('stopWatchSteps'))
       : this.stream('watchStepCount', this.watchStep, 'watchStep', (d) => d.watchStep('watchSteps'));
   }
 
   getHeartRateMeasurement(): Observable<HeartRateMeasurement | null> {
+    if (this.driversArriving) return this.onceDriversArrive(() => this.getHeartRateMeasurement());
     return this.stream('getHeartRateMeasurement', this.heartRate, 'getHeartRate', (d) => d.getHeartRate('hrm'));
   }
 
   getBodyCompositionData(): Observable<ScaleMeasurement> {
+    if (this.driversArriving) return this.onceDriversArrive(() => this.getBodyCompositionData());
     return this.stream('getBodyCompositionData', this.bcd, 'getBodyComposition', (d) => d.getBodyComposition('bcd'));
   }
 
@@ -207,6 +243,22 @@ export class BLEService {
   destroy(): void {
     this.subscription?.unsubscribe();
     this.subscription = null;
+  }
+
+  /** A stream request made before the drivers arrived: asked as soon as they are here. */
+  private onceDriversArrive<T>(request: () => Observable<T>): Observable<T> {
+    const asked = (this.driversArriving ?? Promise.resolve()).then(request);
+    return new Observable<T>((subscriber) => {
+      let inner: Subscription | undefined;
+      let closed = false;
+      void asked.then((stream) => {
+        if (!closed) inner = stream.subscribe(subscriber);
+      });
+      return () => {
+        closed = true;
+        inner?.unsubscribe();
+      };
+    });
   }
 
   private drop(slot: Slot): void {

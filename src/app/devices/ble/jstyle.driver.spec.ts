@@ -1,6 +1,6 @@
 import { DriverResponse } from './ble-device';
 import { JStyleDriver, JStyleppDriver, XMD7Driver, jstyleFrame } from './jstyle.driver';
-import { FakeBleCentral, advertisingNamed, hex, settle } from './testing/fake-ble-central';
+import { FakeBleCentral, advertisingNamed, hex, settle } from '../testing/fake-ble-central';
 
 const classes = { JStyleDriver, JStyleppDriver, XMD7Driver } as const;
 

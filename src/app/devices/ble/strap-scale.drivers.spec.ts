@@ -1,7 +1,7 @@
 import { DriverResponse } from './ble-device';
 import { XMD7Driver } from './jstyle.driver';
 import { ChestHRMDriver, HeTaIDriver, xorFrame } from './strap-scale.drivers';
-import { FakeBleCentral, advertisingNamed, hex, settle } from './testing/fake-ble-central';
+import { FakeBleCentral, advertisingNamed, hex, settle } from '../testing/fake-ble-central';
 
 function strap() {
   const ble = new FakeBleCentral();

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { BleCentralPort, toArrayBuffer } from '../../platform/ble-central.port';
 import { BLEDevice } from '../ble/ble-device';
-import { FakeBleCentral } from '../ble/testing/fake-ble-central';
+import { FakeBleCentral } from '../testing/fake-ble-central';
 import { DeviceRawconnectPage } from './device-rawconnect.page';
 
 function open(central = new FakeBleCentral()) {

@@ -9,7 +9,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
 import { registerAppIcons } from '../../../core/app-icons';
 import { AppTheme } from '../../../core/app-theme';
-import { FakeScanner } from '../../../groups/group-test-kit';
+import { FakeScanner } from '../../../groups/testing/group-test-kit';
 import { BarcodeScannerPort } from '../../../platform/barcode-scanner.port';
 import { CameraPort } from '../../../platform/camera.port';
 import { DevicePlatform } from '../../../platform/device-platform';

@@ -4,13 +4,13 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BarcodeScannerPort, ScanOutcome } from '../platform/barcode-scanner.port';
-import { DevicePlatform } from '../platform/device-platform';
-import { AlertController, LoadingController, ModalController } from '../platform/ionic';
-import { RUNTIME_CONFIG } from '../platform/runtime-config';
-import { ScreenshotPort, ScreenshotResult } from '../platform/screenshot.port';
-import { ShareMessage, SharePort } from '../platform/share.port';
-import { AppTheme } from '../core/app-theme';
+import { BarcodeScannerPort, ScanOutcome } from '../../platform/barcode-scanner.port';
+import { DevicePlatform } from '../../platform/device-platform';
+import { AlertController, LoadingController, ModalController } from '../../platform/ionic';
+import { RUNTIME_CONFIG } from '../../platform/runtime-config';
+import { ScreenshotPort, ScreenshotResult } from '../../platform/screenshot.port';
+import { ShareMessage, SharePort } from '../../platform/share.port';
+import { AppTheme } from '../../core/app-theme';
 
 /** Records every alert; a test presses its buttons by class or text. */
 export class FakeAlerts {

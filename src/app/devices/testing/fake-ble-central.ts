@@ -5,7 +5,7 @@ import {
   NotificationHub,
   shortUuid,
   toArrayBuffer,
-} from '../../../platform/ble-central.port';
+} from '../../platform/ble-central.port';
 
 /** A port whose notifications tests push by hand and whose writes they read back. */
 export class FakeBleCentral extends BleCentralPort {
