@@ -114,10 +114,10 @@ export class WebBarcodeScanner extends BarcodeScannerPort {
       'position:fixed;left:5%;right:5%;top:30%;z-index:100000;padding:16px;background:#fff;color:#000;' +
       'border-radius:8px;box-shadow:0 4px 24px rgba(0,0,0,.4);font:16px sans-serif;' +
       'max-height:60%;overflow:auto;box-sizing:border-box';
-    const label = document.createElement('label');
+    const line = document.createElement('p');
+    const label = line.appendChild(document.createElement('label'));
     label.textContent = prompt;
     label.htmlFor = 'simulated-scan-input';
-    label.style.display = 'block';
     box.setAttribute('aria-label', prompt);
     const input = document.createElement('input');
     input.type = 'text';
@@ -147,7 +147,7 @@ export class WebBarcodeScanner extends BarcodeScannerPort {
         this.finish({ cancelled: true });
       } else if (ev.key === 'Enter' && ev.target === input) submit();
     };
-    box.append(label, input, ok, cancel);
+    box.append(line, input, ok, cancel);
     document.body.appendChild(box);
     this.overlay = box;
     input.focus();
