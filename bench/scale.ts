@@ -4,6 +4,8 @@
  * Each screen is measured at 1× and 10× its work with generated replies, in Chromium at the phone size:
  * main-thread time and the longest task (from a trace of the renderer's main thread), DOM nodes (shadow
  * trees included) and JS heap growth (after a collection), then the growth ratio 10× / 1× and the goals.
+ * A section name (rankings, members, console, bubbles, description) runs that section alone;
+ * SCALE_DETAIL=1 also prints where each measured window's main-thread time went.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { openTab, signIn } from '../e2e/app-helpers.ts';

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { startDemoServer, type DemoServer } from '../server/app.ts';
 import { expectAccessible, type AccessibleOptions } from './a11y.ts';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
-import { browser, closeBrowser, openApp, waitForRequest, type AppSession } from './harness.ts';
+import { openTab, signIn } from './app-helpers.ts';
+import { browser, closeBrowser, waitForRequest, withApp, type AppOptions, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -64,7 +63,14 @@ const focusReturnsTo = (page: Page, selector: string) =>
 /** A run of rows in one session: a theme and a user, so every screen is seen in each theme. */
 interface Journey {
   name: string;
+<<<<<<< HEAD
   open(server: DemoServer, display: Display): Promise<AppSession>;
+=======
+  /** The edition's configuration when not the built one. */
+  runtimeConfig?: Record<string, unknown>;
+  /** The firm of an earlier sign-in, whose theme the login screen then shows. */
+  firm?: string;
+>>>>>>> main
   rows: ScreenRow[];
 }
 
@@ -99,6 +105,7 @@ async function signInAs(app: AppSession, user: string, password: string): Promis
   await dash(app.page).locator('dashboard-tiles').waitFor();
 }
 
+<<<<<<< HEAD
 /** Opens the app, as a run after a sign-in to `firm` would (its theme already on the login screen). */
 function opener(runtimeConfig?: Record<string, unknown>, firm?: string) {
   return async (server: DemoServer, display: Display): Promise<AppSession> => {
@@ -111,6 +118,13 @@ function opener(runtimeConfig?: Record<string, unknown>, firm?: string) {
     await app.page.locator('page-login .login-button').waitFor();
     return app;
   };
+=======
+/** Opens the login screen, as a run after a sign-in to `firm` would (its theme already on the login screen). */
+async function toLogin(app: AppSession, firm?: string): Promise<void> {
+  if (firm) await app.context.addInitScript((f) => localStorage.setItem('my-app_FIRMNAME', JSON.stringify(f)), firm);
+  await app.page.goto(app.server.url + '/');
+  await app.page.locator('page-login .login-button').waitFor();
+>>>>>>> main
 }
 
 /**
@@ -488,7 +502,6 @@ const signOutConfirm: ScreenRow = {
 const journeys: Journey[] = [
   {
     name: 'general theme, group leader',
-    open: opener(),
     rows: [
       login,
       signInAlert,
@@ -543,7 +556,7 @@ const journeys: Journey[] = [
   },
   {
     name: 'demo firm Nordika, server message, no group',
-    open: opener(undefined, 'Nordika'),
+    firm: 'Nordika',
     rows: [
       login,
       {
@@ -604,7 +617,7 @@ const journeys: Journey[] = [
   },
   {
     name: 'second edition, group member',
-    open: opener({ packageId: 'com.ondrevalk.lumivarn' }),
+    runtimeConfig: { packageId: 'com.ondrevalk.lumivarn' },
     rows: [
       login,
       ...themedRows(HU, { area: 'eat', id: 101 }, (app) => signInAs(app, 'bela@example.com', 'bela-demo-2')),
@@ -751,6 +764,7 @@ const journeys: Journey[] = [
 
 describe('accessibility', { concurrency: 4 }, () => {
   for (const journey of journeys) {
+<<<<<<< HEAD
     for (const display of DISPLAYS) {
       test(`every screen passes the WCAG A/AA check and shows its content: ${journey.name}, ${display.name}`, async () => {
         const server = await startDemoServer({
@@ -771,6 +785,26 @@ describe('accessibility', { concurrency: 4 }, () => {
                 assert.fail(`${label}: focus went back to ${row.overlay!.returnsTo}`);
               });
             }
+=======
+    test(`every screen passes the WCAG A/AA check: ${journey.name}`, async () => {
+      const options: AppOptions = {
+        open: false,
+        groups: { groups: [{ name: 'Futók', leader: 'anna@example.com', members: ['bela@example.com'] }] },
+        ...(journey.runtimeConfig ? { runtimeConfig: journey.runtimeConfig } : {}),
+      };
+      await withApp(options, async (app) => {
+        await toLogin(app, journey.firm);
+        for (const row of journey.rows) {
+          const label = `${journey.name}: ${row.screen}`;
+          await row.reach(app);
+          await expectAccessible(app.page, label, row.options);
+          if (row.overlay) assert.equal(await focusInOverlay(app.page), '', `${label}: focus is inside it`);
+          await row.leave?.(app);
+          if (row.overlay?.returnsTo) {
+            await focusReturnsTo(app.page, row.overlay.returnsTo).catch(() => {
+              assert.fail(`${label}: focus went back to ${row.overlay!.returnsTo}`);
+            });
+>>>>>>> main
           }
           assert.deepEqual(realErrors(app), []);
         } finally {
@@ -778,7 +812,11 @@ describe('accessibility', { concurrency: 4 }, () => {
           await server.close();
         }
       });
+<<<<<<< HEAD
     }
+=======
+    });
+>>>>>>> main
   }
 });
 
@@ -817,9 +855,8 @@ function assertApart(boxes: Awaited<ReturnType<typeof boxesOf>>, width: number):
 
 describe('text size', () => {
   test('at 200 % text size the login screen and the dashboard keep every control visible, reachable and apart', async () => {
-    const app = await openApp({ open: false });
-    const { page } = app;
-    try {
+    await withApp({ open: false }, async (app) => {
+      const { page } = app;
       // what a phone's larger text setting does to a web view: the root font size doubles
       const cdp = await app.context.newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
@@ -886,10 +923,7 @@ describe('text size', () => {
       await dash(page).locator('.answers.horizontal ion-radio').nth(2).click();
       const [answer] = await waitForRequest(app.server, '/qv/rest/qvData/putAnswer');
       assert.equal((answer.body as { selectedAnswer?: unknown }).selectedAnswer, 2);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { startDemoServer, type DemoServer } from '../server/app.ts';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
-import { openApp, waitForRequest, type AppSession } from './harness.ts';
+import type { DemoServer } from '../server/app.ts';
+import type { DemoServerOptions } from '../server/context.ts';
+import { openTab, signIn } from './app-helpers.ts';
+import { eventually, waitForRequest, withApp, type AppSession } from './harness.ts';
 
 /** The demo users of the challenges, by their first name. */
 export const CHALLENGE_USERS = {
@@ -59,47 +60,32 @@ export const panel = (page: Page, tab = CHALLENGES_TAB) => screen(page, tab).loc
 export const taskButton = (page: Page, icon: string, tab = CHALLENGES_TAB) =>
   panel(page, tab).locator(`ion-button[data-task="${icon}"]`);
 
-/** Signs a challenge user in and opens the challenges tab (or `tab`). */
-export async function openChallenges(
-  server: DemoServer,
-  who: ChallengeUser,
-  options: { timezoneId?: string; tab?: ChallengeTab } = {},
-): Promise<AppSession> {
-  const tab = options.tab ?? CHALLENGES_TAB;
-  const app = await openApp({ server, timezoneId: options.timezoneId });
-  trackRaceReplies(app.page);
-  await app.page.locator('.login-button').waitFor();
-  const [user, pw] = CHALLENGE_USERS[who];
-  await signIn(app, user, pw);
-  await openTab(app.page, tab.tab);
-  await screen(app.page, tab).waitFor();
-  return app;
-}
-
 /**
- * Runs `body` with a fresh server and a user on the challenges tab (or
- * `tab`); closes both and checks the page stayed clean.
+ * Runs `body` with a fresh server and a user signed in on the challenges tab
+ * (or `tab`); `prepare` may change the server before the app opens.
  */
-export async function withChallengeUser(
+export function withChallengeUser(
   who: ChallengeUser,
   body: (app: AppSession, server: DemoServer) => Promise<void>,
   options: {
-    server?: Parameters<typeof startDemoServer>[0];
+    server?: DemoServerOptions;
     timezoneId?: string;
     prepare?: (server: DemoServer) => void;
     tab?: ChallengeTab;
   } = {},
 ): Promise<void> {
-  const server = await startDemoServer({ port: 0, ...options.server });
-  options.prepare?.(server);
-  const app = await openChallenges(server, who, { timezoneId: options.timezoneId, tab: options.tab });
-  try {
-    await body(app, server);
-    assert.deepEqual(realErrors(app), []);
-  } finally {
-    await app.close();
-    await server.close();
-  }
+  const tab = options.tab ?? CHALLENGES_TAB;
+  return withApp({ ...options.server, timezoneId: options.timezoneId, open: false }, async (app) => {
+    options.prepare?.(app.server);
+    trackRaceReplies(app.page);
+    await app.page.goto(app.server.url + '/');
+    await app.page.locator('.login-button').waitFor();
+    const [user, pw] = CHALLENGE_USERS[who];
+    await signIn(app, user, pw);
+    await openTab(app.page, tab.tab);
+    await screen(app.page, tab).waitFor();
+    await body(app, app.server);
+  });
 }
 
 /** Requests of a path that came after `from` of them. */
@@ -235,12 +221,10 @@ export function trackRaceReplies(page: Page): void {
 export async function raceSettled(page: Page, server: DemoServer, tab = CHALLENGES_TAB): Promise<void> {
   const seen = raceReplies.get(page);
   assert.ok(seen, 'race replies are not tracked for this page');
-  const start = Date.now();
-  while ((seen.get(tab.race) ?? 0) < countOf(server, tab.race)) {
-    if (Date.now() - start > 10000)
-      throw new Error(`race replies: ${seen.get(tab.race) ?? 0} of ${countOf(server, tab.race)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await eventually(() => {
+    const answered = seen.get(tab.race) ?? 0;
+    assert.ok(answered >= countOf(server, tab.race), `race replies: ${answered} of ${countOf(server, tab.race)}`);
+  });
 }
 
 /** Enters the screen again and waits until the group data it asks for has been answered and drawn. */

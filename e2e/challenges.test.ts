@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startDemoServer } from '../server/app.ts';
 import { addRacePoints, challengesOf, type ChallengeSettings } from '../server/routes/challenges.ts';
 import { groupsOf } from '../server/routes/groups.ts';
 import { readFixture } from '../server/state.ts';
-import { openTab, pressBack, realErrors, signIn } from './app-helpers.ts';
+import { openTab, pressBack, signIn } from './app-helpers.ts';
 import {
   GET_DATA,
   GROUP_DATA,
@@ -21,7 +20,6 @@ import {
   enabledTasks,
   leaveAndReturn,
   nextRequest,
-  openChallenges,
   openScanner,
   panel,
   panelLoaded,
@@ -39,7 +37,7 @@ import {
   withChallengeUser,
 } from './challenge-helpers.ts';
 import { expectAccessible } from './a11y.ts';
-import { closeBrowser, openApp, waitForRequest } from './harness.ts';
+import { closeBrowser, waitForRequest, withApp } from './harness.ts';
 
 after(closeBrowser);
 
@@ -140,10 +138,11 @@ describe('challenges: the race panel', () => {
     // the first race load waits until the test lets it through
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const server = await startDemoServer({ port: 0 });
-    const app = await openApp({ server, open: false });
-    const { page } = app;
-    try {
+    const race = readFixture<{ race: Record<string, unknown> }>('challenges/challenges.json').race;
+    const descriptionKey =
+      'Első sor\r\nMásodik sor\rHarmadik sor\nNegyedik sor <b>nem félkövér</b><img src=x onerror="window.__raceMarkupRan=true">';
+    await withApp({ open: false, challenges: { race: { ...race, descriptionKey } } }, async (app) => {
+      const { page, server } = app;
       trackRaceReplies(page);
       await page.route('**/qv/rest/racing/getRaceData*', async (route) => {
         await held;
@@ -233,11 +232,7 @@ describe('challenges: the race panel', () => {
       await pressBack(page);
       await page.locator('page-race-ranking-panel').waitFor({ state: 'detached' });
       assert.deepEqual(await sizeOf(panel(page)), size);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-      await server.close();
-    }
+    });
   });
 });
 
@@ -481,20 +476,17 @@ describe('challenges: bad replies', () => {
   ];
   for (const [name, reply] of broken) {
     test(`${name}: the card without a challenge, the join button off`, async () => {
-      const server = await startDemoServer({ port: 0 });
-      server.script(GET_DATA, reply);
-      const app = await openChallenges(server, 'kata');
-      try {
-        await waitForRequest(server, GET_DATA);
-        await card(app.page).waitFor();
-        await reenterForGroupData(app.page);
-        assert.equal(await text(app.page, '.challenge-name'), '');
-        assert.equal(await isDisabled(app.page), true);
-        assert.deepEqual(realErrors(app), []);
-      } finally {
-        await app.close();
-        await server.close();
-      }
+      await withChallengeUser(
+        'kata',
+        async (app, server) => {
+          await waitForRequest(server, GET_DATA);
+          await card(app.page).waitFor();
+          await reenterForGroupData(app.page);
+          assert.equal(await text(app.page, '.challenge-name'), '');
+          assert.equal(await isDisabled(app.page), true);
+        },
+        { prepare: (server) => server.script(GET_DATA, reply) },
+      );
     });
   }
 

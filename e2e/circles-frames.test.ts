@@ -3,8 +3,8 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { ScriptedReply } from '../server/app.ts';
 import { expectAccessible } from './a11y.ts';
-import { openTab, realErrors } from './app-helpers.ts';
-import { openPausedTab, runUntil, withClockFlowing } from './clock-helpers.ts';
+import { openTab } from './app-helpers.ts';
+import { runUntil, withClockFlowing, withPausedTab, type PausedApp } from './clock-helpers.ts';
 import { closeBrowser, type AppSession } from './harness.ts';
 import { chooseActivity } from './recording-helpers.ts';
 
@@ -86,19 +86,24 @@ async function shows(page: Page, expected: string[], what = 'the frame ' + expec
   await runUntil(page, async () => JSON.stringify(await labels(page)) === JSON.stringify(expected), what, 1, 600);
 }
 
-async function open(frames?: unknown[]): Promise<AppSession & { outside: string[] }> {
-  const app = await openPausedTab('circlesTab', frames ? { circles: { frames } } : {});
-  const counter = { count: 0, ended: 0 };
-  asked.set(app, counter);
-  app.page.on('request', (r) => void (r.url().includes(FRAMES) && counter.count++));
-  app.page.on('requestfinished', (r) => void (r.url().includes(FRAMES) && counter.ended++));
-  app.page.on('requestfailed', (r) => void (r.url().includes(FRAMES) && counter.ended++));
-  await runUntil(
-    app.page,
-    async () => (await app.page.locator('page-circles vz-circle svg').count()) === 1,
-    'the drawing',
-  );
-  return app;
+/** Runs `body` on the circles tab (its clock paused) once the drawing shows, with `frames` served if given. */
+function withFrames(
+  { frames, expectedErrors }: { frames?: unknown[]; expectedErrors?: RegExp },
+  body: (app: PausedApp) => Promise<void>,
+): Promise<void> {
+  return withPausedTab('circlesTab', { ...(frames ? { circles: { frames } } : {}), expectedErrors }, async (app) => {
+    const counter = { count: 0, ended: 0 };
+    asked.set(app, counter);
+    app.page.on('request', (r) => void (r.url().includes(FRAMES) && counter.count++));
+    app.page.on('requestfinished', (r) => void (r.url().includes(FRAMES) && counter.ended++));
+    app.page.on('requestfailed', (r) => void (r.url().includes(FRAMES) && counter.ended++));
+    await runUntil(
+      app.page,
+      async () => (await app.page.locator('page-circles vz-circle svg').count()) === 1,
+      'the drawing',
+    );
+    await body(app);
+  });
 }
 
 /** Plays `seconds` one second at a time, noting the labels after each. */
@@ -113,11 +118,13 @@ async function play(page: Page, seconds: number): Promise<string[]> {
 
 describe('circles frames', () => {
   test('3 frames at 0, 1 and 2 s, the last kept until the refetch at 60 s; Stop fetches once; Start plays from 0', async () => {
-    const app = await open(film(3));
-    const { page } = app;
-    try {
+    await withFrames({ frames: film(3) }, async (app) => {
+      const { page } = app;
       await shows(page, ['F0']);
       assert.equal(await outText(page).textContent(), NOTHING);
+      // posted with no body: the JSON text null
+      const [asked] = app.server.requests(FRAMES);
+      assert.deepEqual([asked.body, asked.headers['content-length']], [null, '4']);
       const seen = await play(page, 59);
       assert.deepEqual(seen.slice(0, 3), ['F1', 'F2', 'F2']);
       assert.deepEqual(new Set(seen.slice(1)), new Set(['F2']));
@@ -140,16 +147,12 @@ describe('circles frames', () => {
       assert.deepEqual(await play(page, 2), ['F1', 'F2']);
       await withClockFlowing(page, () => expectAccessible(page, 'circles screen'));
       assert.deepEqual(app.outside, []);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('100 frames show 0 to 59; Stop then Start within a second, or another tab and back, leave one player', async () => {
-    const app = await open(film(100));
-    const { page } = app;
-    try {
+    await withFrames({ frames: film(100) }, async (app) => {
+      const { page } = app;
       await shows(page, ['F0']);
       const seen = await play(page, 59);
       assert.deepEqual(
@@ -188,16 +191,12 @@ describe('circles frames', () => {
       await tapBubble(page, '1');
       await page.clock.runFor(50);
       assert.match((await outText(page).textContent()) ?? '', /^clicked node: node-1 t:F\d+$/);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('the merge in the drawing, and the selection', async () => {
-    const app = await open();
-    const { page } = app;
-    try {
+    await withFrames({}, async (app) => {
+      const { page } = app;
       // the demo set: [1, 2, 7] then [2, 3, "7"] then [3, 4, "a", 5] then an empty frame
       await shows(page, ['Séta', 'Futás', 'Víz']);
       assert.equal(await screen(page).locator('.textHTML b').first().textContent(), 'Séta');
@@ -267,58 +266,58 @@ describe('circles frames', () => {
       await tapBubble(page, '1');
       await page.clock.runFor(100);
       assert.equal(await outText(page).textContent(), 'clicked node: node-1 t:<b>Séta</b>');
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('labels show markup but run nothing', async () => {
-    const app = await open([
-      [
-        { id: 1, r: 40, color: 'red', text: '<b>Bold</b> <img src=x onerror="window.__hacked=1">' },
-        { id: 2, r: 40, color: 'blue', text: '<script>window.__hacked=2</script>Two' },
-        { id: 3, r: 40, color: 'green' },
-      ],
-    ]);
-    const { page } = app;
-    try {
-      await shows(page, ['Bold ', 'Two', '']);
-      assert.equal(await screen(page).locator('.textHTML b').textContent(), 'Bold');
-      assert.equal(await screen(page).locator('vz-circle script, vz-circle [onerror]').count(), 0);
-      await page.clock.runFor(1000);
-      assert.equal(await page.evaluate('window.__hacked'), undefined);
-      await tapBubble(page, '3');
-      await page.clock.runFor(50);
-      assert.equal(await outText(page).textContent(), 'clicked node: node-3 t:');
-      // the sanitiser parses the label in an inert document, where the browser reports the
-      // handler as refused without running anything (checked above): only those may show
-      const refused = app.cspViolations.splice(0);
-      assert.ok(
-        refused.every((v) => v.includes('inline event handler')),
-        refused.join('\n'),
-      );
-    } finally {
-      await app.close();
-    }
+    await withFrames(
+      {
+        frames: [
+          [
+            { id: 1, r: 40, color: 'red', text: '<b>Bold</b> <img src=x onerror="window.__hacked=1">' },
+            { id: 2, r: 40, color: 'blue', text: '<script>window.__hacked=2</script>Two' },
+            { id: 3, r: 40, color: 'green' },
+          ],
+        ],
+        // the sanitiser's inert parse: the browser reports each handler refused (checked below)
+        expectedErrors: /inline event handler/,
+      },
+      async (app) => {
+        const { page } = app;
+        await shows(page, ['Bold ', 'Two', '']);
+        assert.equal(await screen(page).locator('.textHTML b').textContent(), 'Bold');
+        assert.equal(await screen(page).locator('vz-circle script, vz-circle [onerror]').count(), 0);
+        await page.clock.runFor(1000);
+        assert.equal(await page.evaluate('window.__hacked'), undefined);
+        await tapBubble(page, '3');
+        await page.clock.runFor(50);
+        assert.equal(await outText(page).textContent(), 'clicked node: node-3 t:');
+        // the sanitiser parses the label in an inert document, where the browser reports the
+        // handler as refused without running anything (checked above): only those may show
+        const refused = app.cspViolations.splice(0);
+        assert.ok(
+          refused.every((v) => v.includes('inline event handler')),
+          refused.join('\n'),
+        );
+      },
+    );
   });
 
   test('a failing refetch keeps the last frame, fetches nothing more, shows nothing and keeps the user signed in', async () => {
-    const app = await open(film(3));
-    const { page, server } = app;
-    const scripted = (reply: ScriptedReply) => async () => server.script(FRAMES, reply);
-    const failures: [string, () => Promise<void>][] = [
-      ['HTTP 500', scripted({ status: 500, body: { status: 'ServerError' } })],
-      ['AuthError', scripted({ body: { status: 'AuthError' } })],
-      ['no items', scripted({ body: { status: 'OK', data: {} } })],
-      ['not JSON', scripted({ body: 'this is not JSON' })],
-      [
-        'a dropped connection',
-        async () =>
-          void (await page.route('**' + FRAMES + '*', (route) => route.abort('connectionreset'), { times: 1 })),
-      ],
-    ];
-    try {
+    await withFrames({ frames: film(3) }, async (app) => {
+      const { page, server } = app;
+      const scripted = (reply: ScriptedReply) => async () => server.script(FRAMES, reply);
+      const failures: [string, () => Promise<void>][] = [
+        ['HTTP 500', scripted({ status: 500, body: { status: 'ServerError' } })],
+        ['AuthError', scripted({ body: { status: 'AuthError' } })],
+        ['no items', scripted({ body: { status: 'OK', data: {} } })],
+        ['not JSON', scripted({ body: 'this is not JSON' })],
+        [
+          'a dropped connection',
+          async () =>
+            void (await page.route('**' + FRAMES + '*', (route) => route.abort('connectionreset'), { times: 1 })),
+        ],
+      ];
       await shows(page, ['F0']);
       for (const [what, fail] of failures) {
         await play(page, 2);
@@ -344,9 +343,6 @@ describe('circles frames', () => {
         await settled(app);
       }
       assert.equal(await page.locator('page-login').count(), 0);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

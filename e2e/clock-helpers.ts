@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openTab, signIn } from './app-helpers.ts';
-import { openApp, type AppSession } from './harness.ts';
+import { withApp, type AppOptions, type AppSession } from './harness.ts';
 import { pauseClock } from './recording-helpers.ts';
 
 /** Runs the page clock in small steps until `check` holds (the page also waits on the network). */
@@ -20,29 +20,32 @@ export async function runUntil(
   assert.fail(`never happened: ${what}`);
 }
 
+export type PausedApp = AppSession & { outside: string[] };
+
 /**
- * Signs in with the page clock installed, pauses it, then selects `tab`: from
- * then on the page's time moves only when the test runs it. `outside` lists
- * every request that went anywhere but the demo server.
+ * Runs `body` signed in with the page clock installed and paused, on `tab`:
+ * from then on the page's time moves only when the test runs it. `outside`
+ * lists every request that went anywhere but the demo server.
  */
-export async function openPausedTab(
+export function withPausedTab(
   tab: string,
-  options: Parameters<typeof openApp>[0] = {},
-): Promise<AppSession & { outside: string[] }> {
-  const app = await openApp({ ...options, open: false });
-  const outside: string[] = [];
-  app.page.on('request', (r) => {
-    const url = r.url();
-    if (!url.startsWith(app.server.url + '/') && !url.startsWith('data:') && !url.startsWith('blob:'))
-      outside.push(url);
+  options: AppOptions,
+  body: (app: PausedApp) => Promise<void>,
+): Promise<void> {
+  return withApp({ ...options, open: false, clock: true }, async (app) => {
+    const outside: string[] = [];
+    app.page.on('request', (r) => {
+      const url = r.url();
+      if (!url.startsWith(app.server.url + '/') && !url.startsWith('data:') && !url.startsWith('blob:'))
+        outside.push(url);
+    });
+    await app.page.goto(app.server.url + '/');
+    await signIn(app);
+    await app.page.locator('page-dashboard').waitFor();
+    await pauseClock(app.page);
+    await openTab(app.page, tab);
+    await body(Object.assign(app, { outside }));
   });
-  await app.page.clock.install();
-  await app.page.goto(app.server.url + '/');
-  await signIn(app);
-  await app.page.locator('page-dashboard').waitFor();
-  await pauseClock(app.page);
-  await openTab(app.page, tab);
-  return Object.assign(app, { outside });
 }
 
 /** Runs a check that waits for animations (the accessibility scan) with the clock flowing, then pauses it again. */

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, pressBack, realErrors } from './app-helpers.ts';
-import { assertFullSize, endScan, openDevices, rowNamed, rowOption, rowTexts, rows, sim } from './device-helpers.ts';
+import { openTab, pressBack } from './app-helpers.ts';
+import { assertFullSize, endScan, withDevices, rowNamed, rowOption, rowTexts, rows, sim } from './device-helpers.ts';
 import { expectAccessible } from './a11y.ts';
-import { closeBrowser, storedValue, type AppSession } from './harness.ts';
+import { closeBrowser, eventually, storedValue, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -25,15 +25,11 @@ async function withConnected(
   fn: (app: AppSession) => Promise<void>,
   prepare?: (page: Page) => Promise<unknown>,
 ) {
-  const app = await openDevices({ count: 5 });
-  try {
+  await withDevices({ count: 5 }, async (app) => {
     await prepare?.(app.page);
     await connectRow(app, name);
     await fn(app);
-    assert.deepEqual(realErrors(app), []);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 async function toggle(page: Page, cls: string): Promise<void> {
@@ -41,13 +37,12 @@ async function toggle(page: Page, cls: string): Promise<void> {
 }
 
 /** Waits until a text of the screen passes `check`. */
-async function waitText(page: Page, selector: string, check: (t: string) => boolean): Promise<string> {
-  for (let i = 0; i < 200; i++) {
+function waitText(page: Page, selector: string, check: (t: string) => boolean): Promise<string> {
+  return eventually(async () => {
     const t = await text(page, selector).catch(() => '');
-    if (check(t)) return t;
-    await page.waitForTimeout(50);
-  }
-  assert.fail(`${selector} never passed: "${await text(page, selector).catch(() => '')}"`);
+    assert.ok(check(t), `${selector} reads "${t}"`);
+    return t;
+  });
 }
 
 describe('connected-device screen', () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, pressBack, realErrors } from './app-helpers.ts';
-import { assertFullSize, endScan, openDevices, rowNamed, rowOption, sim } from './device-helpers.ts';
+import { openTab, pressBack } from './app-helpers.ts';
+import { assertFullSize, endScan, withDevices, rowNamed, rowOption, sim } from './device-helpers.ts';
 import { expectAccessible } from './a11y.ts';
 import { closeBrowser, storedValue } from './harness.ts';
 
@@ -54,9 +54,8 @@ const dump16 = (bytes: number[]) => `(16)-- ${bytes.map((b) => `${b.toString(16)
 
 describe('raw console', () => {
   test('on the driverless device: lists, notify, write, read, unnotify, rename, clear, failures and close', async () => {
-    const app = await openDevices({ count: 5 });
-    const { page } = app;
-    try {
+    await withDevices({ count: 5 }, async (app) => {
+      const { page } = app;
       await endScan(page);
       await rowOption(await rowNamed(page, 'SimSensor'), 'end', '.connect-option');
       await screen(page).locator('.data-list').waitFor();
@@ -213,16 +212,12 @@ describe('raw console', () => {
       assert.equal((await newLines(page, at, 2))[1], 'liratkozás sikertelen Peripheral not connected');
       await screen(page).locator('.close-button').click();
       await screen(page).waitFor({ state: 'detached' });
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a busy notification keeps exactly the newest 1000 lines, in order, and leaves the kept lines in place', async () => {
-    const app = await openDevices({ count: 5 });
-    const { page } = app;
-    try {
+    await withDevices({ count: 5 }, async (app) => {
+      const { page } = app;
       await endScan(page);
       await rowOption(await rowNamed(page, 'SimSensor'), 'end', '.connect-option');
       await screen(page).locator('.data-list').waitFor();
@@ -284,16 +279,12 @@ describe('raw console', () => {
       // the oldest kept lines are still there for a person who scrolls up to them
       await screen(page).locator('.debug-line').first().scrollIntoViewIfNeeded();
       assert.equal(await screen(page).locator('.debug-line').first().isVisible(), true);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a refused disconnect keeps the console; back leaves the device connected; a markup name shows as text in the list', async () => {
-    const app = await openDevices({ count: 5 });
-    const { page } = app;
-    try {
+    await withDevices({ count: 5 }, async (app) => {
+      const { page } = app;
       await endScan(page);
       await rowOption(await rowNamed(page, 'Health Scale'), 'end', '.raw-option');
       await screen(page).locator('.data-list').waitFor();
@@ -320,9 +311,6 @@ describe('raw console', () => {
       assert.equal(await page.locator('page-device-info .info-name').textContent(), markup);
       assert.equal(await page.locator('page-device-info img').count(), 0);
       assert.equal(await page.evaluate(() => (window as never as { __ran?: number }).__ran), undefined);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openTab, signIn } from './app-helpers.ts';
-import { openApp, type AppSession } from './harness.ts';
-import type { DemoServerOptions } from '../server/context.ts';
+import { openApp, withApp, type AppOptions, type AppSession } from './harness.ts';
 
 /** The simulated central as the page sees it (only what the tests touch). */
 export interface SimBleWindow {
@@ -65,22 +64,28 @@ export async function rowNamed(page: Page, name: string): Promise<Locator> {
   return row;
 }
 
-/**
- * Signs in with the page clock installed (a scan lasts 15 s of it), opens the
- * devices tab and waits until the first scan has listed every device.
- */
-export async function openDevices(opts: DemoServerOptions & { count?: number } = {}): Promise<AppSession> {
-  const app = await openApp({ ...opts, open: false });
-  await app.page.clock.install();
-  await app.page.goto(app.server.url + '/');
+type DevicesOptions = AppOptions & { count?: number };
+
+/** Signs in, opens the devices tab and waits until the first scan has listed `count` devices. */
+async function toDevices(app: AppSession, count?: number): Promise<AppSession> {
   await signIn(app);
   await openTab(app.page, 'devicesTab');
   await devicesPage(app.page).locator('ion-title').waitFor();
-  if (opts.count)
+  if (count)
     await rows(app.page)
-      .nth(opts.count - 1)
+      .nth(count - 1)
       .waitFor();
   return app;
+}
+
+/** Runs `body` on the devices tab, with the page clock installed (a scan lasts 15 s of it). */
+export function withDevices(opts: DevicesOptions, body: (app: AppSession) => Promise<void>): Promise<void> {
+  return withApp({ ...opts, clock: true }, async (app) => body(await toDevices(app, opts.count)));
+}
+
+/** The same session for a benchmark, which closes it itself. */
+export async function openDevices(opts: DevicesOptions = {}): Promise<AppSession> {
+  return toDevices(await openApp({ ...opts, clock: true }), opts.count);
 }
 
 /** Ends the running scan by letting its 15 s pass. */

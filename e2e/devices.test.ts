@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { openTab, pressBack, realErrors } from './app-helpers.ts';
+import { openTab, pressBack } from './app-helpers.ts';
 import {
   assertFullSize,
   devicesPage,
   endScan,
   loadingTexts,
-  openDevices,
+  withDevices,
   openInfo,
   rowNamed,
   rowOption,
@@ -22,21 +22,15 @@ after(closeBrowser);
 
 const LISTED = ['J-Style 2025 -48 *', 'HRM603B -60 *', 'XMD-7 -63 *', 'Health Scale -70 *', 'SimSensor -76'];
 
-async function withDevices(fn: (app: AppSession) => Promise<void>, opts: Parameters<typeof openDevices>[0] = {}) {
-  const app = await openDevices({ count: 5, ...opts });
-  try {
-    await fn(app);
-    assert.deepEqual(realErrors(app), []);
-  } finally {
-    await app.close();
-  }
-}
+/** The devices tab once its first scan has listed all five devices. */
+const withListed = (fn: (app: AppSession) => Promise<void>, opts: Parameters<typeof withDevices>[0] = {}) =>
+  withDevices({ count: 5, ...opts }, fn);
 
 const scanCount = (app: AppSession) => sim(app.page, (ble) => ble.scanCount);
 
 describe('device list', () => {
   test('scans on entry, lists by signal with stars, search disabled for the 15 s; info screen; tab and back keep the screen', async () => {
-    await withDevices(async (app) => {
+    await withListed(async (app) => {
       const { page } = app;
       assert.equal(await devicesPage(page).locator('ion-title').textContent(), 'Eszközök keresése');
       assert.equal(await devicesPage(page).locator('.ble-heading').textContent(), 'BLE eszközök');
@@ -86,7 +80,7 @@ describe('device list', () => {
   });
 
   test('connecting the J-Style band stores its id and opens the connected screen; back keeps the list without a scan', async () => {
-    await withDevices(async (app) => {
+    await withListed(async (app) => {
       const { page } = app;
       await endScan(page);
       await rowOption(await rowNamed(page, 'J-Style 2025'), 'end', '.connect-option');
@@ -115,7 +109,7 @@ describe('device list', () => {
   });
 
   test('the driverless device opens the console and is stored; RawConn on a driver row stores nothing', async () => {
-    await withDevices(async (app) => {
+    await withListed(async (app) => {
       const { page } = app;
       await endScan(page);
       await rowOption(await rowNamed(page, 'SimSensor'), 'end', '.connect-option');
@@ -135,7 +129,7 @@ describe('device list', () => {
   });
 
   test('failed, hanging and dropped connections close the indicator and keep the list, without a message', async () => {
-    await withDevices(async (app) => {
+    await withListed(async (app) => {
       const { page } = app;
       await endScan(page);
       const tryConnect = async (name: string) => rowOption(await rowNamed(page, name), 'end', '.connect-option');
@@ -167,7 +161,7 @@ describe('device list', () => {
   });
 
   test('a scan that fails midway keeps its rows and enables the search again', async () => {
-    await withDevices(async (app) => {
+    await withListed(async (app) => {
       const { page } = app;
       await endScan(page);
       await sim(page, (ble) => (ble.latencyMs = 400));
@@ -186,7 +180,7 @@ describe('device list', () => {
   });
 
   test('Bluetooth off: the Bluetooth button, no scan; refused leaves it; accepted shows search without scanning', async () => {
-    await withDevices(async (app) => {
+    await withListed(async (app) => {
       const { page } = app;
       await endScan(page);
       await sim(page, (ble) => ble.setBluetooth(false));

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startDemoServer } from '../server/app.ts';
 import { expectAccessible } from './a11y.ts';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, waitForRequest } from './harness.ts';
+import { openTab, signIn } from './app-helpers.ts';
+import { closeBrowser, waitForRequest, withApp } from './harness.ts';
 
 after(closeBrowser);
 
@@ -71,10 +70,8 @@ describe('long member lists', () => {
 
   for (const c of cases) {
     test(`${c.screen}: ${ROWS} rows in the server's order, drawn a screenful at a time, with their positions`, async () => {
-      const server = await startDemoServer({ port: 0 });
-      const app = await openApp({ server });
-      const { page } = app;
-      try {
+      await withApp({}, async (app) => {
+        const { page, server } = app;
         await page.locator('.login-button').waitFor();
         await signIn(app, 'foto.kihivas@example.com', 'foto-kihivas-4');
         await openTab(page, 'challengesTab');
@@ -104,20 +101,14 @@ describe('long member lists', () => {
         await page.locator(`${c.screen} ion-back-button`).click();
         await page.locator(c.screen).waitFor({ state: 'detached' });
         await waitForRequest(server, c.path);
-        assert.deepEqual(realErrors(app), []);
-      } finally {
-        await app.close();
-        await server.close();
-      }
+      });
     });
   }
 
   test('the groups screen: the members in order, a screenful drawn, each keeping its row across a return to the tab', async () => {
-    const server = await startDemoServer({ port: 0 });
-    const app = await openApp({ server });
-    const { page } = app;
-    const panel = 'group-manager-panel';
-    try {
+    await withApp({}, async (app) => {
+      const { page, server } = app;
+      const panel = 'group-manager-panel';
       const path = '/qv/rest/groupMaking/groupMembers';
       const groupMembers = names.map((name, i) => ({ id: 900 + i, name, point: points[i], leader: i === 0 }));
       server.script(path, { body: { status: 'OK', data: { groupMembers, extraPoint: 0 } }, times: 10 });
@@ -161,10 +152,6 @@ describe('long member lists', () => {
         last,
         expected(names, points, from, ROWS - from + 1).map((r) => ({ ...r, point: '' })),
       );
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-      await server.close();
-    }
+    });
   });
 });

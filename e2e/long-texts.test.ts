@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { startDemoServer } from '../server/app.ts';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
+import { openTab, signIn } from './app-helpers.ts';
 import {
   CHALLENGE_USERS,
   CHALLENGES_TAB,
@@ -13,7 +12,7 @@ import {
   type ChallengeTab,
   type ChallengeUser,
 } from './challenge-helpers.ts';
-import { closeBrowser, openApp } from './harness.ts';
+import { closeBrowser, withApp, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -29,35 +28,34 @@ const LONG_TEXTS: [string, string][] = [
 type Changes = Record<string, string>;
 
 /**
- * Signs `who` in and opens `tab`, with the race reply's fields `changes` replaced
- * (null: the reply as the server sends it).
+ * Runs `body` with `who` signed in on `tab`, the race reply's fields `changes`
+ * replaced (null: the reply as the server sends it).
  */
-async function openWithRace(who: ChallengeUser, tab: ChallengeTab, changes: Changes | null) {
-  const server = await startDemoServer({ port: 0 });
-  const app = await openApp({ server, open: false });
-  const { page, context } = app;
-  if (changes) {
-    await context.route(`**${tab.race}?*`, async (route) => {
-      const res = await route.fetch();
-      const reply = (await res.json()) as Record<string, unknown>;
-      // the challenges tab's race is the reply's data; the activity list's race is the reply itself
-      const race = (tab === CHALLENGES_TAB ? reply['data'] : reply) as Record<string, unknown>;
-      Object.assign(race, changes);
-      await route.fulfill({ response: res, json: reply });
-    });
-  }
-  await page.goto(server.url + '/');
-  const [user, pw] = CHALLENGE_USERS[who];
-  await signIn(app, user, pw);
-  await openTab(page, tab.tab);
-  await screen(page, tab).waitFor();
-  return {
-    app,
-    async close() {
-      await app.close();
-      await server.close();
-    },
-  };
+function withRace(
+  who: ChallengeUser,
+  tab: ChallengeTab,
+  changes: Changes | null,
+  body: (app: AppSession) => Promise<void>,
+): Promise<void> {
+  return withApp({ open: false }, async (app) => {
+    const { page, context, server } = app;
+    if (changes) {
+      await context.route(`**${tab.race}?*`, async (route) => {
+        const res = await route.fetch();
+        const reply = (await res.json()) as Record<string, unknown>;
+        // the challenges tab's race is the reply's data; the activity list's race is the reply itself
+        const race = (tab === CHALLENGES_TAB ? reply['data'] : reply) as Record<string, unknown>;
+        Object.assign(race, changes);
+        await route.fulfill({ response: res, json: reply });
+      });
+    }
+    await page.goto(server.url + '/');
+    const [user, pw] = CHALLENGE_USERS[who];
+    await signIn(app, user, pw);
+    await openTab(page, tab.tab);
+    await screen(page, tab).waitFor();
+    await body(app);
+  });
 }
 
 interface Box {
@@ -94,17 +92,12 @@ async function raceShown(page: Page, tab: ChallengeTab): Promise<void> {
 describe('long server texts never push the task buttons out of reach', () => {
   for (const [kind, text] of LONG_TEXTS) {
     test(`a race title and a group name of ${kind}: all six task buttons on screen, full size and tappable`, async () => {
-      const normal = await openWithRace('foto', CHALLENGES_TAB, null);
-      let full: Box[];
-      try {
-        await raceShown(normal.app.page, CHALLENGES_TAB);
-        full = await taskBoxes(normal.app.page, CHALLENGES_TAB);
-      } finally {
-        await normal.close();
-      }
-      const long = await openWithRace('foto', CHALLENGES_TAB, { titleKey: text, groupName: text });
-      const { page } = long.app;
-      try {
+      let full: Box[] = [];
+      await withRace('foto', CHALLENGES_TAB, null, async ({ page }) => {
+        await raceShown(page, CHALLENGES_TAB);
+        full = await taskBoxes(page, CHALLENGES_TAB);
+      });
+      await withRace('foto', CHALLENGES_TAB, { titleKey: text, groupName: text }, async ({ page }) => {
         await raceShown(page, CHALLENGES_TAB);
         await panel(page).locator('.group-name').filter({ hasText: text }).waitFor();
         const boxes = await taskBoxes(page, CHALLENGES_TAB);
@@ -120,18 +113,13 @@ describe('long server texts never push the task buttons out of reach', () => {
         // and the buttons work
         await taskButton(page, 'ai-group').click();
         await page.locator('page-group-members').waitFor();
-        assert.deepEqual(realErrors(long.app), []);
-      } finally {
-        await long.close();
-      }
+      });
     });
   }
 
   for (const [kind, text] of LONG_TEXTS) {
     test(`an activity-list title of ${kind}: the activity select and the task buttons stay on screen`, async () => {
-      const long = await openWithRace('aktiv', CHALL_LIST_TAB, { title: text });
-      const { page } = long.app;
-      try {
+      await withRace('aktiv', CHALL_LIST_TAB, { title: text }, async ({ page }) => {
         await raceShown(page, CHALL_LIST_TAB);
         const select = panel(page, CHALL_LIST_TAB).locator('ion-select.activity-select');
         const box = await tappableBox(select);
@@ -143,10 +131,7 @@ describe('long server texts never push the task buttons out of reach', () => {
         assert.equal(await screen(page, CHALL_LIST_TAB).locator('race-header .race-title').textContent(), text);
         await select.click();
         await page.locator('ion-popover ion-select-popover').waitFor();
-        assert.deepEqual(realErrors(long.app), []);
-      } finally {
-        await long.close();
-      }
+      });
     });
   }
 });

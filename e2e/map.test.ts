@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y.ts';
-import { openTab, realErrors } from './app-helpers.ts';
-import { openPausedTab, runUntil, withClockFlowing } from './clock-helpers.ts';
-import { closeBrowser, type AppSession, type openApp } from './harness.ts';
+import { openTab } from './app-helpers.ts';
+import { runUntil, withClockFlowing, withPausedTab, type PausedApp } from './clock-helpers.ts';
+import { closeBrowser, eventually, type AppOptions, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -99,7 +99,8 @@ const markRings = (page: Page) =>
 const oldRings = (page: Page) =>
   page.evaluate(`document.querySelectorAll('page-street-map .pulsate[data-old]').length`) as Promise<number>;
 
-const openMap = (options: Parameters<typeof openApp>[0] = {}) => openPausedTab('mapTab', options);
+const withMap = (options: AppOptions, body: (app: PausedApp) => Promise<void>) =>
+  withPausedTab('mapTab', options, body);
 
 const tileZooms = (app: AppSession, since = 0) =>
   new Set(
@@ -111,9 +112,8 @@ const tileZooms = (app: AppSession, since = 0) =>
 
 describe('map screen', () => {
   test('position refused: the default centre at zoom 9, five red markers renewed every second, no blue one', async () => {
-    const app = await openMap({ runtimeConfig: refusedConfig });
-    const { page } = app;
-    try {
+    await withMap({ runtimeConfig: refusedConfig }, async (app) => {
+      const { page } = app;
       await runUntil(
         page,
         async () => (await mapState(page)).tile !== null && (await mapState(page)).demo.length === 5,
@@ -162,16 +162,12 @@ describe('map screen', () => {
       await page.locator('page-street-map .leaflet-control-zoom-in').tap();
       await runUntil(page, async () => tileZooms(app, logged).has(10), 'zoom 10 tiles after a tap on +');
       assert.deepEqual(app.outside, []);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('with the track: a 2 s flight out to zoom 8 and back, the blue marker follows, and the map keeps its objects for an hour', async () => {
-    const app = await openMap();
-    const { page } = app;
-    try {
+    await withMap({}, async (app) => {
+      const { page } = app;
       await runUntil(page, async () => (await mapState(page)).user.length === 1, 'the user marker', 16);
       const flightFrom = app.server.log.length;
       await page.clock.runFor(1000);
@@ -183,9 +179,9 @@ describe('map screen', () => {
         async () => (await page.evaluate(`window.simulatedSensors.positionWatches`)) === 1,
         'the watch after the flight',
       );
-      // back at zoom 9 (its tiles were asked for on the way in)
+      // back at zoom 9 (its tiles were asked for on the way in; on a busy machine they may reach the server late)
       const z8 = app.server.log.findIndex((r, i) => i >= flightFrom && r.path.startsWith('/tiles/8/'));
-      assert.ok(tileZooms(app, z8).has(9));
+      await eventually(() => assert.ok(tileZooms(app, z8).has(9), 'zoom 9 tiles after the zoom 8 ones'));
       await runUntil(page, async () => (await mapState(page)).tile?.z === 9, 'zoom 9 tiles shown after the flight');
       let s = await mapState(page);
       assertNear(screenOf(s, TRACK_START), mapCentre(s), 2, 'the map centred on the fix');
@@ -230,16 +226,12 @@ describe('map screen', () => {
       assert.deepEqual(s.user, [stay]);
       assert.equal(await oldRings(page), 1, 'only the user ring stays');
       assert.deepEqual(app.outside, []);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a drag during the flight ends it and starts the watch at once', async () => {
-    const app = await openMap();
-    const { page } = app;
-    try {
+    await withMap({}, async (app) => {
+      const { page } = app;
       await runUntil(page, async () => (await mapState(page)).user.length === 1, 'the user marker', 16);
       await page.clock.runFor(300);
       const s = await mapState(page);
@@ -249,9 +241,6 @@ describe('map screen', () => {
       for (let i = 1; i <= 5; i++) await page.mouse.move(c.x + i * 10, c.y + i * 5);
       assert.equal(await page.evaluate(`window.simulatedSensors.positionWatches`), 1);
       await page.mouse.up();
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp } from './harness.ts';
+import { openTab, signIn } from './app-helpers.ts';
+import { closeBrowser, withApp } from './harness.ts';
 
 after(closeBrowser);
 
@@ -56,9 +56,8 @@ describe('server data never makes the page fetch from outside', () => {
       { id: 50, r: 'abc', color: 'red', text: 'text radius' },
       { id: 51, r: -5, color: 'red', text: 'negative radius' },
     ];
-    const app = await openApp({ open: false, circles: { frames: [[...bubbles, ...undrawable]] } });
-    const { page, server, context } = app;
-    try {
+    await withApp({ open: false, circles: { frames: [[...bubbles, ...undrawable]] } }, async (app) => {
+      const { page, server, context } = app;
       // the server hands out these very records, so the label can name the server's address now
       bubbles[0].text = '<b>L0</b>' + hostileMarkup('label') + ownPicture(server.url, 'label');
       const own = new URL(server.url).host;
@@ -147,9 +146,6 @@ describe('server data never makes the page fetch from outside', () => {
         assert.doesNotMatch(b.fill + b.stroke, /url|outside/, HOSTILE_COLOURS[i]);
         assert.equal(b.label, 'C' + i);
       }
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

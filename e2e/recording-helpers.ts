@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import type { DemoServerOptions } from '../server/context.ts';
 import { openTab, signIn } from './app-helpers.ts';
 import { rowNamed, rowOption } from './device-helpers.ts';
-import { openApp, type AppSession } from './harness.ts';
+import { openApp, withApp, type AppOptions, type AppSession } from './harness.ts';
 
 /** Browser-test and benchmark helpers of the circles screen's activity recording. */
 
@@ -33,50 +33,39 @@ export interface Recording extends AppSession {
   sim<T>(fn: (s: Sim) => T): Promise<T>;
 }
 
-/**
- * Signs in with the page clock installed (time flows until a test pauses it)
- * and opens the circles tab.
- */
-export async function openCircles(
-  opts: DemoServerOptions & { sensors?: string[]; devices?: string[] } = {},
-): Promise<Recording> {
-  const { sensors = ALL_SENSORS, devices = [], ...serverOptions } = opts;
-  const app = await openApp({
-    ...serverOptions,
-    open: false,
-    runtimeConfig: { packageId: 'com.ondrevalk.tavelkrone', simulatedDevices: devices, sensors },
-  });
-  const { page, server } = app;
-  let issued = 0;
-  let settled = 0;
-  const upload = (r: { url(): string }) => r.url().includes('/userActivities/upload');
-  page.on('request', (r) => void (upload(r) && issued++));
-  page.on('requestfinished', (r) => void (upload(r) && settled++));
-  page.on('requestfailed', (r) => void (upload(r) && settled++));
-  await page.clock.install();
-  await page.goto(server.url + '/');
+type CirclesOptions = DemoServerOptions & { sensors?: string[]; devices?: string[] };
+
+const circlesApp = ({ sensors = ALL_SENSORS, devices = [], ...serverOptions }: CirclesOptions): AppOptions => ({
+  ...serverOptions,
+  clock: true,
+  runtimeConfig: { packageId: 'com.ondrevalk.tavelkrone', simulatedDevices: devices, sensors },
+});
+
+/** Signs in (the page clock is installed; time flows until a test pauses it) and opens the circles tab. */
+async function toCircles(app: AppSession): Promise<Recording> {
+  const { page } = app;
   await signIn(app, USER, 'anna-demo-1');
   await openTab(page, 'circlesTab');
   await circles(page).locator('.start-activity').waitFor();
-  const settle = async () => {
-    const start = Date.now();
-    while (settled < issued) {
-      if (Date.now() - start > 15000) throw new Error('an upload never ended');
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    // the app's reply handler runs in the task that ended the request
-    await page.evaluate('1');
-    await page.evaluate('1');
-  };
   return Object.assign(app, {
-    bodies: (path: string) => server.requests(path).map(itemsOf),
+    bodies: (path: string) => app.server.requests(path).map(itemsOf),
     async run(ms: number) {
       await page.clock.runFor(ms);
-      await settle();
+      await app.answered(/\/userActivities\/upload/);
     },
     // passed as text: the page must not see helpers the test's compiler adds to functions
     sim: <T>(fn: (s: Sim) => T) => page.evaluate(`(${fn.toString()})(window.simulatedSensors)`) as Promise<T>,
   });
+}
+
+/** Runs `body` on the circles tab with the simulated `sensors` and `devices`. */
+export function withCircles(opts: CirclesOptions, body: (app: Recording) => Promise<void>): Promise<void> {
+  return withApp(circlesApp(opts), async (app) => body(await toCircles(app)));
+}
+
+/** The same session for a benchmark, which closes it itself. */
+export async function openCircles(opts: CirclesOptions = {}): Promise<Recording> {
+  return toCircles(await openApp(circlesApp(opts)));
 }
 
 /** Stops the flowing clock where it stands, so passes come only when a test runs it. */

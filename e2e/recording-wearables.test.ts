@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y.ts';
-import { openTab, realErrors } from './app-helpers.ts';
+import { openTab } from './app-helpers.ts';
 import { devicesPage, rowNamed, rowOption, rowTexts, rows, sim } from './device-helpers.ts';
 import { closeBrowser, storedValue } from './harness.ts';
-import { SENSORS, UPLOAD, circles, openCircles, pairDevice, startPaused } from './recording-helpers.ts';
+import { SENSORS, UPLOAD, circles, withCircles, pairDevice, startPaused } from './recording-helpers.ts';
 
 after(closeBrowser);
 
@@ -25,9 +25,8 @@ const sources = (items: Record<string, unknown>[]) => [...new Set(items.map((r) 
 
 describe('activity recording with a wearable', () => {
   test('pair the J-Style band from the screen, RUN with heart rate and steps, a one-off while running, stop', async () => {
-    const app = await openCircles({ devices: ['jstyle', 'raw', 'hrm603'] });
-    const { page } = app;
-    try {
+    await withCircles({ devices: ['jstyle', 'raw', 'hrm603'] }, async (app) => {
+      const { page } = app;
       const box = await circles(page).locator('ion-content').boundingBox();
       await circles(page).locator('.pair-device').click();
       await rowNamed(page, BAND);
@@ -86,17 +85,13 @@ describe('activity recording with a wearable', () => {
       assert.equal((await bandCommands(page)).at(-1), 0x0a);
       await app.run(30000);
       assert.equal(app.bodies(UPLOAD).length, 3);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('disconnect keeps the stored band for a direct reconnect (after switching Bluetooth on); forget makes pairing scan', async () => {
-    const app = await openCircles({ devices: ['jstyle'] });
-    const { page } = app;
-    const scans = () => sim(page, (b) => b.scanCount);
-    try {
+    await withCircles({ devices: ['jstyle'] }, async (app) => {
+      const { page } = app;
+      const scans = () => sim(page, (b) => b.scanCount);
       await pairDevice(app, BAND);
       await circles(page).locator('.ble-disconnect').click();
       await circles(page).locator('.pair-device').waitFor();
@@ -137,15 +132,11 @@ describe('activity recording with a wearable', () => {
       await circles(page).locator('.ble-disconnect').waitFor();
       await circles(page).locator('.ble-disconnect').click();
       await circles(page).locator('.pair-device').waitFor();
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a chest strap gives heart-rate records and no step records', async () => {
-    const app = await openCircles({ devices: ['hrm603'] });
-    try {
+    await withCircles({ devices: ['hrm603'] }, async (app) => {
       await pairDevice(app, 'HRM603B');
       await startPaused(app, 3);
       await app.run(10000);
@@ -155,9 +146,6 @@ describe('activity recording with a wearable', () => {
       assert.ok(records.every((r) => r['activityType'] === 'BICYCLE' && !('totalSteps' in r)));
       await circles(app.page).locator('.stop-activity').click();
       await app.run(20);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -3,7 +3,7 @@ import { after, describe, test } from 'node:test';
 import type { ScriptedReply } from '../server/app.ts';
 import { activityUploadsOf } from '../server/routes/activities.ts';
 import { expectAccessible } from './a11y.ts';
-import { openTab, realErrors } from './app-helpers.ts';
+import { openTab } from './app-helpers.ts';
 import { closeBrowser, waitForRequest } from './harness.ts';
 import {
   SENSORS,
@@ -11,7 +11,7 @@ import {
   USER,
   chooseActivity,
   circles,
-  openCircles,
+  withCircles,
   pauseClock,
   startPaused,
   type Item,
@@ -23,9 +23,8 @@ const sorted = (items: unknown[], key: string) => items.map((i) => String((i as 
 
 describe('activity recording', () => {
   test('no wearable: WALK records motion and position, passes every 10 s carry only newer items, stop posts once more', async () => {
-    const app = await openCircles();
-    const { page, server } = app;
-    try {
+    await withCircles({}, async (app) => {
+      const { page, server } = app;
       await expectAccessible(page, 'circles screen');
       await startPaused(app, 0);
       await app.run(10000);
@@ -82,16 +81,12 @@ describe('activity recording', () => {
       const kept = activityUploadsOf(server.state, USER);
       assert.equal(new Set(sorted(kept.records, 'activityDate')).size, kept.records.length);
       assert.equal(kept.samples.length, app.bodies(SENSORS).flat().length);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('cancel in the type modal starts nothing; a stop with empty buffers posts {"items": []} twice', async () => {
-    const app = await openCircles();
-    const { page } = app;
-    try {
+    await withCircles({}, async (app) => {
+      const { page } = app;
       const box = await circles(page).locator('ion-content').boundingBox();
       await chooseActivity(page, 'cancel', () => expectAccessible(page, 'activity type modal'));
       await circles(page).locator('.start-activity').waitFor();
@@ -113,15 +108,12 @@ describe('activity recording', () => {
           [SENSORS, { items: [] }],
         ],
       );
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('without fixes the passes post nothing until a fix is fed; "Egyszeri" when idle posts only the date and "SINGLE"', async () => {
-    const app = await openCircles();
-    const { page, server } = app;
-    try {
+    await withCircles({}, async (app) => {
+      const { page, server } = app;
       await app.sim((s) => s.noFixes());
       await startPaused(app);
       await app.run(30000);
@@ -157,15 +149,12 @@ describe('activity recording', () => {
       assert.equal(app.bodies(UPLOAD).at(-1)![0]['source'], 'SINGLE');
       assert.deepEqual(app.bodies(SENSORS).at(-1), left);
       assert.deepEqual(await page.locator('ion-alert').count(), 0);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a minute offline mid-activity: no sign-out, no alert, and afterwards every item of that minute is stored once', async () => {
-    const app = await openCircles();
-    const { page, server, context } = app;
-    try {
+    await withCircles({}, async (app) => {
+      const { page, server, context } = app;
       await startPaused(app);
       await app.run(10000);
       await context.setOffline(true);
@@ -181,26 +170,22 @@ describe('activity recording', () => {
       assert.ok(kept.records.length >= 79 && kept.records.length <= 81, `records ${kept.records.length}`);
       assert.equal(new Set(sorted(kept.records, 'activityDate')).size, kept.records.length);
       assert.ok(Math.abs(kept.samples.length - 1600) <= 2, `samples ${kept.samples.length}`);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('bad replies leave the buffers as the reply says, post nothing twice and show nothing', async () => {
-    const app = await openCircles();
-    const { page, server } = app;
-    const cases: [string, ScriptedReply, (sent: number) => number][] = [
-      ['AuthError', { body: { status: 'AuthError' } }, () => 0],
-      ['HTTP 500 with JSON', { status: 500, body: { status: 'ServerError' } }, () => 0],
-      ['a reply that is not JSON', { body: 'Service Unavailable' }, () => 0],
-      ['no value', { body: { status: 'OK' } }, () => 0],
-      ['value 0', { body: { status: 'OK', value: 0 } }, () => 0],
-      ['a negative value', { body: { status: 'OK', value: -4 } }, () => 0],
-      ['a fractional value', { body: { status: 'OK', value: 2.7 } }, () => 2],
-      ['a value larger than sent', { body: { status: 'OK', value: 100000 } }, (sent) => sent],
-    ];
-    try {
+    await withCircles({}, async (app) => {
+      const { page, server } = app;
+      const cases: [string, ScriptedReply, (sent: number) => number][] = [
+        ['AuthError', { body: { status: 'AuthError' } }, () => 0],
+        ['HTTP 500 with JSON', { status: 500, body: { status: 'ServerError' } }, () => 0],
+        ['a reply that is not JSON', { body: 'Service Unavailable' }, () => 0],
+        ['no value', { body: { status: 'OK' } }, () => 0],
+        ['value 0', { body: { status: 'OK', value: 0 } }, () => 0],
+        ['a negative value', { body: { status: 'OK', value: -4 } }, () => 0],
+        ['a fractional value', { body: { status: 'OK', value: 2.7 } }, () => 2],
+        ['a value larger than sent', { body: { status: 'OK', value: 100000 } }, (sent) => sent],
+      ];
       await startPaused(app);
       for (const [name, reply, taken] of cases) {
         server.script(UPLOAD, reply);
@@ -226,22 +211,16 @@ describe('activity recording', () => {
       const kept = activityUploadsOf(server.state, USER).records;
       assert.equal(new Set(sorted(kept, 'activityDate')).size, kept.length, 'nothing stored twice');
       assert.equal(await page.locator('ion-alert, ion-toast').count(), 0);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('motion refused: the activity goes on with position only', async () => {
-    const app = await openCircles();
-    try {
+    await withCircles({}, async (app) => {
       await app.sim((s) => (s.motionRefused = true));
       await startPaused(app);
       await app.run(10000);
       assert.ok(app.bodies(UPLOAD)[0].length >= 9);
       assert.deepEqual(app.bodies(SENSORS), [[]]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { openTab, realErrors, signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, type AppSession } from './harness.ts';
+import { openTab, signIn } from './app-helpers.ts';
+import { closeBrowser, withApp, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -26,9 +26,8 @@ const opened = (app: AppSession) =>
 
 describe('server HTML stays inside its box', () => {
   test('a duration that is markup shows empty and loads nothing from outside', async () => {
-    const app = await openApp({ open: false });
-    const { page, server } = app;
-    try {
+    await withApp({ open: false }, async (app) => {
+      const { page, server } = app;
       const record = server.state.qvDataOf(server.state.findUser('anna@example.com')!) as {
         commitments: Record<string, unknown>[];
       };
@@ -46,16 +45,12 @@ describe('server HTML stays inside its box', () => {
       const text = (await duration.textContent()) ?? '';
       assert.match(text, /^(Időtartam|Duration): *(nap|days)$/, text);
       assert.deepEqual(outside, []);
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('links in a message body open through the URL opener, never in the app’s page', async () => {
-    const app = await openApp();
-    const { page, server, context } = app;
-    try {
+    await withApp({}, async (app) => {
+      const { page, server, context } = app;
       // the system browser's stand-in opens a tab that must not reach the outside
       await context.route('https://example.org/**', (route) => route.abort());
       server.script(MESSAGES, {
@@ -92,9 +87,6 @@ describe('server HTML stays inside its box', () => {
       // the shell still works after it
       await openTab(page, 'commitTab');
       await page.locator('page-commitments ion-item').first().waitFor();
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

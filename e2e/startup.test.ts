@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, test } from 'node:test';
-import { closeBrowser, storedValue, waitForRequest, withApp } from './harness.ts';
+import { closeBrowser, eventually, storedValue, waitForRequest, withApp } from './harness.ts';
 
 after(closeBrowser);
 
@@ -52,5 +53,37 @@ test('replies that are not JSON records at start leave the login screen usable a
     await waitForRequest(app.server, /^\/qv\/img\/mobapp\/ion-QMX\/css\//);
     await app.answered(/^\/qv\//);
     assert.deepEqual(app.pageErrors, []);
+  });
+});
+
+test('the build starts the app from at most four files; what sign-in needs is fetched while the user types', async () => {
+  // the files index.html names, and what they import before anything runs
+  const dist = new URL('../dist/app/', import.meta.url);
+  const html = readFileSync(new URL('index.html', dist), 'utf8');
+  const initial = new Set<string>();
+  const visit = (file: string) => {
+    if (initial.has(file)) return;
+    initial.add(file);
+    if (!file.endsWith('.js')) return;
+    const code = readFileSync(new URL(file, dist), 'utf8');
+    for (const m of code.matchAll(/\bimport\s*(?:[\w${},\s*]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)) visit(m[1]);
+  };
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([\w.-]+\.(?:js|css))"/g)) visit(m[1]);
+  assert.ok(initial.size >= 2 && initial.size <= 4, `initial files: ${[...initial].join(', ')}`);
+
+  await withApp({}, async (app) => {
+    await app.page.locator('ion-input[name="username"] input').waitFor();
+    const codeFiles = () =>
+      app.page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((r) => new URL(r.name).pathname.slice(1))
+          .filter((p) => /\.(js|css)$/.test(p) && !p.startsWith('qv/')),
+      );
+    // the shell and its first tab come once the login screen has painted, before any tap
+    await eventually(async () => assert.ok((await codeFiles()).some((f) => !initial.has(f))), {
+      what: 'the sign-in code prefetched',
+    });
+    assert.equal(app.server.requests('/qv/rest/login/app').length, 0);
   });
 });

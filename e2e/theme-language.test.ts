@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signIn } from './app-helpers.ts';
-import { closeBrowser, openApp, storedValue, waitForRequest, type AppSession } from './harness.ts';
+import { closeBrowser, storedValue, waitForRequest, withApp, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -30,14 +30,15 @@ function assertStylesheet(href: string, server: string, theme: string): void {
   assert.ok(Number.isInteger(n) && n >= 0 && n <= 10000, `cache parameter ${href.slice(prefix.length)}`);
 }
 
-/** Opens the app with values already in its store, as an earlier run left them. */
-async function openWithStored(values: Record<string, unknown>): Promise<AppSession> {
-  const app = await openApp({ open: false });
-  await app.context.addInitScript((v) => {
-    for (const [k, value] of Object.entries(v)) localStorage.setItem('my-app_' + k, JSON.stringify(value));
-  }, values);
-  await app.page.goto(app.server.url + '/');
-  return app;
+/** Runs `body` on the app opened with values already in its store, as an earlier run left them. */
+function withStored(values: Record<string, unknown>, body: (app: AppSession) => Promise<void>): Promise<void> {
+  return withApp({ open: false }, async (app) => {
+    await app.context.addInitScript((v) => {
+      for (const [k, value] of Object.entries(v)) localStorage.setItem('my-app_' + k, JSON.stringify(value));
+    }, values);
+    await app.page.goto(app.server.url + '/');
+    await body(app);
+  });
 }
 
 /** Alerts of the reconnect kind that are open now. */
@@ -47,8 +48,7 @@ function reconnectAlerts(page: Page) {
 
 describe('theme', () => {
   test('a fresh profile shows the login screen inside the general theme with its stylesheet', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const { cls, href } = await waitForTheme(app, 'ion-QMX');
       assert.match(cls, /\bion-QMX\b/);
       assertStylesheet(href, app.server.url, 'ion-QMX');
@@ -57,28 +57,25 @@ describe('theme', () => {
       assert.deepEqual(ping.body, {});
       assert.equal(await storedValue(app.page, 'THEMEKEY'), 'ion-QMX');
       assert.deepEqual(app.pageErrors, []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('the second edition wears its own theme', async () => {
-    const app = await openApp({
-      runtimeConfig: { packageId: 'com.ondrevalk.lumivarn', appName: 'Lumivarn', version: '2.0.0' },
-    });
-    try {
-      const { cls, href } = await waitForTheme(app, 'ion-KorvestaHU');
-      assert.doesNotMatch(cls, /ion-QMX/);
-      assertStylesheet(href, app.server.url, 'ion-KorvestaHU');
-      assert.deepEqual(app.pageErrors, []);
-    } finally {
-      await app.close();
-    }
+    await withApp(
+      {
+        runtimeConfig: { packageId: 'com.ondrevalk.lumivarn', appName: 'Lumivarn', version: '2.0.0' },
+      },
+      async (app) => {
+        const { cls, href } = await waitForTheme(app, 'ion-KorvestaHU');
+        assert.doesNotMatch(cls, /ion-QMX/);
+        assertStylesheet(href, app.server.url, 'ion-KorvestaHU');
+        assert.deepEqual(app.pageErrors, []);
+      },
+    );
   });
 
   test('the firm of the previous sign-in already dresses the login screen: its theme, stylesheet and texts', async () => {
-    const app = await openWithStored({ FIRMNAME: 'Nordika' });
-    try {
+    await withStored({ FIRMNAME: 'Nordika' }, async (app) => {
       const { href } = await waitForTheme(app, 'ion-Nordika');
       assertStylesheet(href, app.server.url, 'ion-Nordika');
       // the firm's stylesheet, and nothing built in, sets this colour
@@ -89,14 +86,11 @@ describe('theme', () => {
       );
       await app.page.locator('.login-button', { hasText: 'Belépés a Nordikába' }).waitFor();
       assert.equal(app.server.requests('/qv/images/i18n/Nordika_client_hu_HU').length, 1);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a ping answering data "pong" still counts as an answer: the firm signed in wears its theme', async () => {
-    const app = await openApp({ open: false });
-    try {
+    await withApp({ open: false }, async (app) => {
       app.server.script('/qv/rest/ping/getValue', { body: { status: 'OK', data: 'pong' }, times: 20 });
       await app.page.goto(app.server.url + '/');
       await waitForTheme(app, 'ion-QMX');
@@ -104,14 +98,11 @@ describe('theme', () => {
       await app.page.locator('ion-nav.ion-Nordika page-tabs').waitFor();
       await waitForRequest(app.server, '/qv/img/mobapp/ion-Nordika/css/ion-Nordika.css');
       assert.equal(await storedValue(app.page, 'THEMEKEY'), 'ion-Nordika');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a firm name that is not a plain name asks for nothing outside the tables and themes', async () => {
-    const app = await openWithStored({ FIRMNAME: '../../qv/rest/x' });
-    try {
+    await withStored({ FIRMNAME: '../../qv/rest/x' }, async (app) => {
       await waitForTheme(app, 'ion-QMX');
       await app.page.locator('.login-button', { hasText: 'Belépés' }).waitFor();
       const qv = app.server.log.filter((r) => r.path.startsWith('/qv/')).map((r) => r.path);
@@ -122,16 +113,13 @@ describe('theme', () => {
         [],
       );
       assert.deepEqual(app.pageErrors, []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
 describe('languages', () => {
   test('choosing English switches the texts at once and is remembered', async () => {
-    const app = await openApp();
-    try {
+    await withApp({}, async (app) => {
       const button = app.page.locator('.login-button');
       await button.filter({ hasText: 'Belépés' }).waitFor();
       const select = app.page.locator('select[name="language"]');
@@ -147,14 +135,11 @@ describe('languages', () => {
       await app.page.reload();
       await app.page.locator('.login-button', { hasText: 'Sign in' }).waitFor();
       assert.deepEqual(app.pageErrors, []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   test('a broken language list and broken tables leave a usable screen that shows keys', async () => {
-    const app = await openApp({ open: false });
-    try {
+    await withApp({ open: false }, async (app) => {
       app.server.script('/qv/rest/i18n/getLangIsoList', { body: { status: 'OK' }, times: 5 });
       app.server.script('/qv/images/i18n/client_hu_HU', { body: '["not", "a", "table"]', times: 5 });
       await app.page.goto(app.server.url + '/');
@@ -163,16 +148,13 @@ describe('languages', () => {
       assert.equal(await storedValue(app.page, 'LANGUAGES_hu_HU'), null);
       assert.equal(await app.page.locator('select[name="language"] option').count(), 0);
       assert.deepEqual(app.pageErrors, []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
 describe('reconnect alert', () => {
   test('shows once however many POSTs fail while it is open, and again after its OK', async () => {
-    const app = await openApp({ open: false });
-    try {
+    await withApp({ open: false }, async (app) => {
       // the browser itself retries a request on each kept-alive connection that drops, so
       // the server drops every attempt: then the app sees one failure per request
       app.server.script('/qv/rest/ping/getValue', { drop: true, times: 50 });
@@ -211,8 +193,6 @@ describe('reconnect alert', () => {
         app.pageErrors.filter((e) => !/ERR_EMPTY_RESPONSE/.test(e)),
         [],
       );
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

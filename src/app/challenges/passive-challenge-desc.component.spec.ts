@@ -4,6 +4,7 @@ import { GroupData } from '../groups/group-data';
 import { groupRecord } from '../groups/testing/group-test-kit';
 import { PassiveChallengeDescComponent, canJoin } from './passive-challenge-desc.component';
 import { Challenge } from './shared/challenge-data';
+import { textBlocks } from './shared/passive-desc-base';
 import { ChallengeKit, expectPost, okReply, settle, setupChallenges } from './shared/testing/challenge-test-kit';
 
 const CHALLENGE = {
@@ -27,6 +28,34 @@ describe('join button rule', () => {
     expect(canJoin(groupRecord(over) as unknown as GroupData, challenge)).toBe(ok);
   });
   it('no group data yet', () => expect(canJoin(undefined, CHALLENGE)).toBe(false));
+});
+
+describe('textBlocks', () => {
+  const para = (n: number, len: number) => `${n}.`.padEnd(len - 1, 'x') + '\n';
+  it.each([
+    ['empty', '', 8, []],
+    ['shorter than a block', 'ab\ncd', 8, ['ab\ncd']],
+    ['one long line stays whole', 'x'.repeat(30), 8, ['x'.repeat(30)]],
+    [
+      'cut after the first line break past the size',
+      para(1, 5) + para(2, 5) + 'end',
+      8,
+      [para(1, 5) + para(2, 5), 'end'],
+    ],
+    ['a break at the very end stays with its block', para(1, 10) + para(2, 10), 8, [para(1, 10), para(2, 10)]],
+    ['blank lines stay where they were', 'abcdefgh\n\n\nij', 8, ['abcdefgh\n', '\n\nij']],
+  ])('%s', (_name, text, size, blocks) => {
+    const got = textBlocks(text, size);
+    expect(got).toEqual(blocks);
+    expect(got.join('')).toBe(text);
+  });
+
+  it('a long description: blocks of about the size, each ending at a line break, the whole text kept', () => {
+    const text = Array.from({ length: 400 }, (_, i) => para(i, 37 + (i % 50))).join('') + 'vége';
+    const blocks = textBlocks(text, 1000);
+    expect(blocks.join('')).toBe(text);
+    expect(blocks.slice(0, -1).every((b) => b.length >= 1000 && b.length < 1100 && b.endsWith('\n'))).toBe(true);
+  });
 });
 
 describe('PassiveChallengeDescComponent', () => {
@@ -62,6 +91,28 @@ describe('PassiveChallengeDescComponent', () => {
     expect(el.querySelector('.challenge-name')?.textContent).toBe('Őszi <i>lépés</i>');
     expect(el.querySelector('.challenge-dates')?.textContent).toBe('2027-09-01 - 2027-09-30');
     expect(el.querySelector('.challenge-description')?.textContent).toBe('Harminc nap');
+  });
+
+  it('draws a long description once: the same record again, as every entry brings, changes nothing drawn', async () => {
+    const long = Array.from({ length: 3000 }, (_, i) => `${i}. sor`).join('\n');
+    const { fixture, el } = await shown({});
+    fixture.componentRef.setInput('challangeData', { ...CHALLENGE, descriptionKey: long });
+    fixture.detectChanges();
+    const description = el.querySelector('.challenge-description')!;
+    expect(description.textContent).toBe(long);
+    expect(description.querySelectorAll('.description-block').length).toBeGreaterThan(2);
+    const seen = new MutationObserver(() => undefined);
+    seen.observe(description, { subtree: true, childList: true, characterData: true });
+    fixture.componentRef.setInput('challangeData', { ...CHALLENGE, descriptionKey: long });
+    page.entered.next();
+    expectPost(kit.http, '/qv/rest/groupMaking/getGroupData').flush(okReply(groupRecord({})));
+    await settle();
+    fixture.detectChanges();
+    expect(seen.takeRecords()).toEqual([]);
+    fixture.componentRef.setInput('challangeData', { ...CHALLENGE, descriptionKey: 'Rövid' });
+    fixture.detectChanges();
+    expect(description.textContent).toBe('Rövid');
+    seen.disconnect();
   });
 
   it('loads the group on every entry of the screen; a failure keeps the last one', async () => {

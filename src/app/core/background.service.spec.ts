@@ -3,6 +3,8 @@ import { FileSystemPort } from '../platform/file-system.port';
 import { AppTheme } from './app-theme';
 import {
   BackgroundServiceProvider,
+  StoredBackgrounds,
+  THEMES_KEPT,
   backgroundStyle,
   coverBackground,
   imageUrl,
@@ -125,6 +127,50 @@ describe('BackgroundServiceProvider', () => {
     });
     expect(store.get<BackgroundFiles>('BACKGROUNDIMAGES')?.theme).toBe('ion-QMX');
     expect(ready).toEqual([100, 100, 100]);
+  });
+
+  it('keeps a set per theme: back to a theme seen before, nothing is downloaded; the oldest theme goes past the bound', async () => {
+    const theme = { current: 'ion-QMX' };
+    const { service, files, store } = setup({ qvData: { backgroundImages: three }, theme });
+    const pass = async (name: string) => {
+      theme.current = name;
+      files.downloads.length = 0;
+      await service.init();
+      return files.downloads.length;
+    };
+    expect(await pass('ion-QMX')).toBe(6);
+    expect(await pass('ion-Nordika')).toBe(6);
+    expect(await pass('ion-QMX')).toBe(0);
+    expect(service._backgroundFiles).toEqual({
+      theme: 'ion-QMX',
+      items: store.get<BackgroundFiles>('BACKGROUNDIMAGES')!.items,
+    });
+
+    // more themes than the store keeps: the one current longest ago is downloaded again
+    const others = Array.from({ length: THEMES_KEPT - 1 }, (_, i) => `ion-T${i}`);
+    for (const name of others) expect(await pass(name)).toBe(6);
+    expect(await pass('ion-Nordika')).toBe(6);
+    expect(await pass(others.at(-1)!)).toBe(0);
+    const stored = store.get<StoredBackgrounds>('BACKGROUNDIMAGES')!;
+    expect([stored.theme, ...Object.keys(stored.others ?? {})]).toHaveLength(THEMES_KEPT);
+  });
+
+  it('when the store refuses the sets of every theme it still keeps the current one', async () => {
+    const theme = { current: 'ion-QMX' };
+    const { service, files, store } = setup({ qvData: { backgroundImages: { groups: ['g.png'] } }, theme });
+    await service.init();
+    const set = store.set.bind(store);
+    store.set = (key: string, value: unknown) =>
+      key === 'BACKGROUNDIMAGES' && (value as StoredBackgrounds).others ? false : set(key, value);
+    theme.current = 'ion-Nordika';
+    await service.init();
+    expect(store.get<StoredBackgrounds>('BACKGROUNDIMAGES')).toEqual({
+      theme: 'ion-Nordika',
+      items: { groups: { 'g.png': dataUrl('g.png') } },
+    });
+    files.downloads.length = 0;
+    await service.init();
+    expect(files.downloads).toEqual([]);
   });
 
   it('a failed download fires ready once and keeps the previous set current and stored', async () => {

@@ -34,6 +34,17 @@ export function backgroundStyle(dataUrl: string | null | undefined): string | nu
   return isImageDataUrl(dataUrl) ? `background-image: url(${dataUrl}) !important;` : null;
 }
 
+/** How many themes' sets the store keeps, the current one included: a phone shared by users of a few firms. */
+export const THEMES_KEPT = 4;
+
+type Pictures = BackgroundFiles['items'];
+
+/** What is stored: the current theme's set, and beside it the sets of the other themes seen lately. */
+export interface StoredBackgrounds extends BackgroundFiles {
+  /** Theme name to its set's items, the most recently current first. */
+  others?: Record<string, Pictures>;
+}
+
 /** Downloads and holds the background pictures of the pages. */
 @Injectable({ providedIn: 'root' })
 export class BackgroundServiceProvider {
@@ -52,6 +63,8 @@ export class BackgroundServiceProvider {
   random: () => number = Math.random;
   /** The theme of the running pass. */
   private passTheme = '';
+  /** The stored sets by theme when the pass began, the most recently current first. */
+  private storedSets = new Map<string, Pictures>();
 
   set backgroundFiles(files: BackgroundFiles | undefined) {
     this._backgroundFiles = files;
@@ -65,9 +78,10 @@ export class BackgroundServiceProvider {
   async init(): Promise<void> {
     // the theme of the user who has just signed in, once it is announced
     this.passTheme = await this.theme.whenApplied().catch(() => this.theme.getTheme());
-    const stored = readStoredSet(this.store.get<unknown>(StorageKeys.BACKGROUNDIMAGES));
+    this.storedSets = storedSetsOf(this.store.get<unknown>(StorageKeys.BACKGROUNDIMAGES));
     // another firm's pictures are never shown or reused, even when their names match
-    this.backgroundFiles = stored?.theme === this.passTheme ? stored : undefined;
+    const items = this.storedSets.get(this.passTheme);
+    this.backgroundFiles = items ? { items, theme: this.passTheme } : undefined;
     const qvData = this.store.get<QvDataRecord>(StorageKeys.QVDATA);
     if (qvData != null) {
       this.downloadableBackGroundFiles = plainList(qvData.backgroundImages);
@@ -87,13 +101,26 @@ export class BackgroundServiceProvider {
     this.countDownloadableFiles();
     try {
       const set = await this.downloadFiles();
-      // a refused store write (quota) still leaves the new set in use for this run
-      this.store.set(StorageKeys.BACKGROUNDIMAGES, set);
+      this.storeSet(set);
       this.backgroundFiles = set;
     } catch {
       /* the previous set stays current and stored */
     }
     this.backgroundsReady.next(100);
+  }
+
+  /** Stores the new set with the other themes' sets kept beside it, so a return to a theme downloads nothing. */
+  private storeSet(set: BackgroundFiles): void {
+    // theme names come from the server: no prototype for a "__proto__" to reach
+    const others = Object.create(null) as Record<string, Pictures>;
+    for (const [theme, items] of this.storedSets) {
+      if (theme !== set.theme && Object.keys(others).length < THEMES_KEPT - 1) others[theme] = items;
+    }
+    const record: StoredBackgrounds = Object.keys(others).length ? { ...set, others } : set;
+    // a refused write (quota) keeps at least the current theme's set; the new set is in use for this run either way
+    if (!this.store.set(StorageKeys.BACKGROUNDIMAGES, record) && record !== set) {
+      this.store.set(StorageKeys.BACKGROUNDIMAGES, set);
+    }
   }
 
   countDownloadableFiles(): number {
@@ -183,8 +210,18 @@ function plainList(raw: unknown): BackgroundList {
   return out;
 }
 
-function readStoredSet(raw: unknown): BackgroundFiles | undefined {
-  if (!raw || typeof raw !== 'object') return undefined;
-  const items = (raw as BackgroundFiles).items;
-  return items && typeof items === 'object' && !Array.isArray(items) ? (raw as BackgroundFiles) : undefined;
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The stored sets by theme, the current one first; a set without a theme is nobody's. */
+function storedSetsOf(raw: unknown): Map<string, Pictures> {
+  const sets = new Map<string, Pictures>();
+  if (!isRecord(raw)) return sets;
+  const { items, theme, others } = raw as Partial<StoredBackgrounds>;
+  if (typeof theme === 'string' && isRecord(items)) sets.set(theme, items);
+  if (isRecord(others)) {
+    for (const [name, set] of Object.entries(others)) {
+      if (isRecord(set) && !sets.has(name)) sets.set(name, set as Pictures);
+    }
+  }
+  return sets;
 }

@@ -106,6 +106,19 @@ describe('MessagesHandler', () => {
     expect(shown[0].props.buttons[0].text).toBe('Key.SendId');
   });
 
+  it('asks at once but shows the messages only once what they wait for has settled', async () => {
+    const { handler, posts, shown } = setup({ reply: { messages: [msg('a', 'DoNothing')] } });
+    let exitDone!: () => void;
+    const exit = new Promise<void>((r) => (exitDone = r));
+    void handler.popUpMessages(exit);
+    await flush();
+    expect(posts.map((p) => p[0])).toEqual(['/qv/rest/user/userMessages/getMessagesV2']);
+    expect(shown).toEqual([]);
+    exitDone();
+    await flush();
+    expect(shown.map((s) => s.props.title)).toEqual(['Ta']);
+  });
+
   it('sends "0.0.1" when the version cannot be read', async () => {
     const { handler, posts } = setup({ reply: { messages: [] }, packageId: null });
     await handler.popUpMessages();

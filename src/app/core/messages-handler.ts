@@ -87,15 +87,17 @@ export class MessagesHandler {
   /**
    * Shows every message at once (the last on top). Resolves with true once all
    * are answered, with "wrongVersion" on an Exit button, whichever comes
-   * first; rejects with false when the messages can't be had.
+   * first; rejects with false when the messages can't be had. The messages are
+   * asked for at once; they show only once `shownAfter` has settled (say, an
+   * indicator's exit).
    */
-  popUpMessages(): Promise<MessagesOutcome> {
+  popUpMessages(shownAfter?: Promise<unknown>): Promise<MessagesOutcome> {
     return new Promise<MessagesOutcome>((resolve, reject) => {
-      this.present(resolve).catch(() => reject(false));
+      this.present(resolve, shownAfter).catch(() => reject(false));
     });
   }
 
-  private async present(settle: (outcome: MessagesOutcome) => void): Promise<void> {
+  private async present(settle: (outcome: MessagesOutcome) => void, shownAfter?: Promise<unknown>): Promise<void> {
     const messages = await this.getMessages();
     if (!Array.isArray(messages)) throw false;
     this.messageCount = messages.length;
@@ -104,7 +106,7 @@ export class MessagesHandler {
       return;
     }
     // the modal's screen is loaded with the first message, not at start
-    const { MessageModal } = await loadMessageModal();
+    const [{ MessageModal }] = await Promise.all([loadMessageModal(), shownAfter?.catch(() => undefined)]);
     for (const message of messages) {
       if (!message || !Array.isArray(message.buttons)) throw false;
       const buttons = message.buttons.map((b) => this.buildButton(message, b, settle));

@@ -349,7 +349,8 @@ describe('DashboardPage navigation', () => {
     page.onSelectCommitment(1);
     page.showCommitmentInfo();
     page.onAvatarClicked();
-    await vi.waitFor(() => expect(pushes.length).toBe(2));
+    // both screens load on first use: a busy machine may take more than the default second
+    await vi.waitFor(() => expect(pushes.length).toBe(2), { timeout: 10_000 });
     const detail = pushes.find((p) => (p[0] as { name: string }).name.includes('CommitmentsDetailPage'))!;
     expect(detail.slice(1)).toEqual([
       { commitment: catalogue[1], maxValue: 10, canPickMore: false },

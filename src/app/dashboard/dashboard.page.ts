@@ -21,12 +21,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, informationCircle } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 import { AppTheme } from '../core/app-theme';
 import { BackgroundServiceProvider, imageUrl } from '../core/background.service';
@@ -39,6 +34,7 @@ import { AnswerUploads, answerValue } from './answer-uploads.service';
 import { ProgrammeRecords } from './programme-records.service';
 import { TimePeriod, timePeriods } from './periods';
 import { dayList, helperOf, motivationKeyOf, numberPlaceholderOf, sliderBounds } from './dashboard-record';
+import { defineDashboardElements } from './dashboard-elements';
 import { DashboardTilesComponent } from './dashboard-tiles.component';
 import { FitTextDirective } from './fit-text.directive';
 import { HistoryChartDrawer, ScoreSeries, chartConfig, dayEntries, genGraphData, tickColoursOf } from './history-chart';
@@ -126,14 +122,7 @@ export class DashboardPage implements OnDestroy {
   }
 
   constructor() {
-    defineRadioGroup();
-    defineRadio();
-    defineRange();
-    addIcons({
-      'ios-arrow-back': chevronBack,
-      'ios-arrow-forward': chevronForward,
-      'information-circle': informationCircle,
-    });
+    defineDashboardElements();
     this.refresh();
   }
 
@@ -292,7 +281,7 @@ export class DashboardPage implements OnDestroy {
     const commitment = this.commitment();
     const entry = this.selectedActiveCommitment();
     if (!commitment || !entry || !this.nav) return;
-    void import('./commitments-detail.page')
+    void import('./commitments/commitments-detail.page')
       .then(({ CommitmentsDetailPage }) =>
         this.nav!.push(
           CommitmentsDetailPage,

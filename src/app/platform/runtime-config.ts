@@ -42,7 +42,9 @@ export const RUNTIME_CONFIG = new InjectionToken<RuntimeConfig>('RUNTIME_CONFIG'
 
 export async function loadRuntimeConfig(fetchFn: typeof fetch = fetch): Promise<RuntimeConfig> {
   try {
-    const res = await fetchFn('runtime-config.json', { cache: 'no-store' });
+    // index.html preloads the file, so this fetch must ask for it as the preload did (the server's
+    // no-cache still has every run revalidate it)
+    const res = await fetchFn('runtime-config.json');
     if (!res.ok) return {};
     const body: unknown = await res.json();
     return body && typeof body === 'object' && !Array.isArray(body) ? (body as RuntimeConfig) : {};

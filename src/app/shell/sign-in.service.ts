@@ -74,12 +74,14 @@ export class SignInService {
   async onBackgroundsReady(): Promise<void> {
     if (!this.awaitingBackgrounds) return;
     this.awaitingBackgrounds = false;
-    await this.closeLoading();
+    // the tab shell is set up (and asks for its tab list) while the indicator fades out
+    const closing = this.closeLoading();
     try {
       await this.openShell();
     } catch (err) {
       console.warn('A főképernyő nem nyílik meg', err);
     } finally {
+      await closing;
       this.pending = false;
     }
   }
@@ -107,15 +109,19 @@ export class SignInService {
       await this.endWithAlert(statusOf(err) === 'AuthError' ? 'AuthError' : 'Unknown');
       return;
     }
-    await this.closeLoading();
+    // the indicator fades out while the messages are already on their way; they show once it has gone
+    const closing = this.closeLoading();
 
     let outcome: unknown;
     try {
-      outcome = await this.messages.popUpMessages();
+      outcome = await this.messages.popUpMessages(closing);
     } catch {
+      await closing;
       await this.endWithAlert('MsgDownloadError');
       return;
     }
+    // one indicator at a time: the next shows once the last has gone
+    await closing;
     if (outcome === 'wrongVersion') {
       this.pending = false;
       return;

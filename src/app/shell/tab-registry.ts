@@ -38,7 +38,7 @@ export class TabRegistry {
       name: 'commitTab',
       label: 'Main.Menu.Commitments',
       icon: 'ai-quests',
-      page: () => import('../dashboard/commitments.page').then((m) => m.CommitmentsPage),
+      page: () => import('../dashboard/commitments/commitments.page').then((m) => m.CommitmentsPage),
       show: true,
       enabled: true,
       active: false,

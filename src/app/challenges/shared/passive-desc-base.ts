@@ -1,4 +1,4 @@
-import { Directive, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { Directive, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -26,11 +26,30 @@ export const PASSIVE_DESC_IMPORTS = [
   TranslatePipe,
 ];
 
+/** About how long a block of a long description is; blocks end at a line break, so lines wrap as in one text. */
+export const DESCRIPTION_BLOCK = 4096;
+
+/** A text cut right after line breaks into blocks of at least `size` characters (the last may be shorter). */
+export function textBlocks(text: string, size = DESCRIPTION_BLOCK): string[] {
+  const blocks: string[] = [];
+  let start = 0;
+  while (text.length - start > size) {
+    const cut = text.indexOf('\n', start + size - 1);
+    if (cut < 0 || cut === text.length - 1) break;
+    blocks.push(text.slice(start, cut + 1));
+    start = cut + 1;
+  }
+  if (start < text.length) blocks.push(text.slice(start));
+  return blocks;
+}
+
 export const PASSIVE_DESC_STYLES = `
   :host { display: flex; flex-direction: column; }
   .challenge-desc { height: 60vh; display: flex; flex-direction: column; }
   .challenge-desc ion-card-content { flex: 1; overflow-y: auto; overflow-wrap: anywhere; white-space: pre-line; color: #333; }
   ion-footer { padding: 0 10px; }
+  /* blocks of a long description out of sight are not laid out, also when the tab shows again */
+  .description-block { display: block; content-visibility: auto; contain-intrinsic-size: auto 600px; }
 `;
 
 export const PASSIVE_DESC_TEMPLATE = `
@@ -39,7 +58,8 @@ export const PASSIVE_DESC_TEMPLATE = `
       <ion-card-title class="challenge-name">{{ name() }}</ion-card-title>
     </ion-card-header>
     <ion-card-content>
-      <span class="challenge-dates">{{ dates() }}</span><br /><span class="challenge-description">{{ description() }}</span
+      <span class="challenge-dates">{{ dates() }}</span><br /><span class="challenge-description"
+        >@for (block of descriptionBlocks(); track $index) {<span class="description-block">{{ block }}</span>}</span
       ><br />
     </ion-card-content>
   </ion-card>
@@ -85,6 +105,9 @@ export abstract class PassiveDescBase {
   description(): string {
     return textOf(this.challangeData()?.descriptionKey);
   }
+
+  /** The description cut at line breaks into blocks, once per change of the challenge. */
+  readonly descriptionBlocks = computed(() => textBlocks(this.description()));
 
   dates(): string {
     const c = this.challangeData();

@@ -7,6 +7,7 @@ import { BLE_DRIVERS } from './drivers';
 import { BLEService, DEVICE_REQUEST_REPLACED } from './ble.service';
 
 const PENDING = Symbol('pending');
+/** What `p` came to within `ms` of the page's (fake) time, or PENDING. */
 const within = <T>(p: Promise<T>, ms = 60) =>
   Promise.race([
     p.then(
@@ -43,8 +44,25 @@ async function connected(kind: string, prepare?: (central: SimulatedBleCentral) 
 }
 
 describe('BLEService with the simulated peripherals', () => {
-  // a fault test can leave a peripheral streaming; its timers must not outlive the test and log into the next one
-  afterEach(() => centrals.splice(0).forEach((c) => c.peripherals.forEach((p) => p.reset())));
+  // Time is fake: it moves one millisecond per turn of the event loop, so a window such as "still pending
+  // after 60 ms" means the same on a busy machine as on an idle one.
+  let pumping = false;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    pumping = true;
+    void (async () => {
+      while (pumping) {
+        await vi.advanceTimersByTimeAsync(1);
+        await new Promise((r) => setImmediate(r));
+      }
+    })();
+  });
+  afterEach(() => {
+    pumping = false;
+    // a fault test can leave a peripheral streaming; its timers must not outlive the test and log into the next one
+    centrals.splice(0).forEach((c) => c.peripherals.forEach((p) => p.reset()));
+    vi.useRealTimers();
+  });
 
   it('J-Style band: battery, stored and live steps, heart rate, then disconnect', async () => {
     const { central, peripheral, service } = await connected('jstyle');

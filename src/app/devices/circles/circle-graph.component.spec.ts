@@ -184,6 +184,59 @@ describe('CircleGraphComponent', () => {
     expect(bubble('2')!.querySelector('circle')!.getAttribute('r')).toBe('30');
   });
 
+  it('a tick only moves the bubbles, each to its place: sizes, marks and labels wait for a frame or a tap', () => {
+    events().entered.next();
+    show([
+      { id: 1, r: 20, color: 'red', text: 'A' },
+      { id: 2, r: 30, color: 'blue', text: 'B' },
+    ]);
+    bubble('2')!.dispatchEvent(new MouseEvent('click'));
+    settle();
+    const sim = graph.simulation!;
+    // the layout moves one bubble a visible step and the other too little to draw
+    const [n1, n2] = graph.graphNodes.nodes;
+    n1.x = (n1.x ?? 0) + 7;
+    n2.y = (n2.y ?? 0) + 0.01;
+    const before2 = bubble('2')!.getAttribute('transform');
+    const seen = new MutationObserver(() => undefined);
+    seen.observe(el.querySelector('g.nodes')!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    sim.on('tick')!.call(sim);
+    const changes = seen.takeRecords();
+    seen.disconnect();
+    expect(changes.map((c) => [c.type, c.attributeName, c.target])).toEqual([['attributes', 'transform', bubble('1')]]);
+    expect(bubble('1')!.getAttribute('transform')).toBe(`translate(${n1.x},${n1.y})`);
+    expect(bubble('2')!.getAttribute('transform')).toBe(before2);
+    // what the tick left alone is still what the frame and the tap made it
+    expect(bubble('2')!.classList.contains('selected')).toBe(true);
+    expect(bubble('2')!.querySelector('circle')!.getAttribute('r')).toBe('45');
+    expect(bubble('1')!.querySelector('circle')!.getAttribute('r')).toBe('20');
+  });
+
+  it('a frame sets again only the labels whose text changed', () => {
+    events().entered.next();
+    show([
+      { id: 1, r: 20, color: 'red', text: '<b>A</b>' },
+      { id: 2, r: 20, color: 'red', text: 'B' },
+    ]);
+    const kept = bubble('1')!.querySelector('.textHTML b')!;
+    show([
+      { id: 1, r: 25, color: 'red', text: '<b>A</b>' },
+      { id: 2, r: 20, color: 'red', text: 'B2' },
+      { id: 3, r: 20, color: 'red', text: 'C' },
+    ]);
+    expect(bubble('1')!.querySelector('.textHTML b')).toBe(kept);
+    expect(bubble('1')!.querySelector('circle')!.getAttribute('r')).toBe('25');
+    expect([2, 3].map((id) => bubble(String(id))!.querySelector('.textHTML')!.innerHTML)).toEqual(['B2', 'C']);
+    // a label that returns to an earlier text follows it too
+    show([{ id: 2, r: 20, color: 'red', text: 'B' }]);
+    expect(bubble('2')!.querySelector('.textHTML')!.innerHTML).toBe('B');
+  });
+
   it('labels pass the sanitiser: markup stays, scripts and handlers go, a missing label is empty', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     events().entered.next();

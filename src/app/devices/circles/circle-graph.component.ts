@@ -38,6 +38,19 @@ export const DEFAULT_BUBBLE_COLOUR = '#9e9e9e';
 /** A bubble's fill: its own colour when that is a CSS colour, else the default. */
 export const bubbleFill = (colour: unknown): string => cssColour(colour) ?? DEFAULT_BUBBLE_COLOUR;
 
+/** Below this many pixels a bubble's move is not drawn yet. */
+const MOVE_SHOWN = 0.1;
+
+interface DrawnBubble {
+  group: SVGGElement;
+  circle: SVGCircleElement;
+  node: GraphNode;
+  /** Where and how large the bubble was last drawn. */
+  x: number;
+  y: number;
+  r: number;
+}
+
 type BubbleSelection = Selection<SVGGElement, GraphNode, SVGGElement, unknown>;
 
 /**
@@ -105,8 +118,12 @@ export class CircleGraphComponent {
   g: Selection<SVGGElement, unknown, null, undefined> | null = null;
   simulation: Simulation<GraphNode, undefined> | null = null;
 
-  /** The bubbles' groups after the last update, moved on every tick. */
+  /** The bubbles' groups after the last update. */
   private bubbles: BubbleSelection | null = null;
+  /** The same bubbles with their elements and what was last drawn of them, walked on every tick. */
+  private drawn: DrawnBubble[] = [];
+  /** The label text each bubble's group shows now. */
+  private readonly labels = new WeakMap<Element, string>();
   private sizeObserver: ResizeObserver | null = null;
 
   readonly onNodeClick = output<BubbleItem | null>({ alias: 'on-node-click' });
@@ -169,6 +186,7 @@ export class CircleGraphComponent {
       .attr('class', 'nodes')
       .attr('transform', `translate(${m.left + this.width / 2},${m.top + this.height / 2})`);
     this.bubbles = null;
+    this.drawn = [];
     this.simulation?.stop();
     this.simulation = forceSimulation<GraphNode>()
       .velocityDecay(0.2)
@@ -185,7 +203,7 @@ export class CircleGraphComponent {
     this.graphNodes = new GraphNodes();
   }
 
-  /** Draws the merged list: leaving bubbles go, new ones are added, every label is set anew. */
+  /** Draws the merged list: leaving bubbles go, new ones are added, every label follows its bubble's text. */
   update(): void {
     if (!this.built || !this.g) return;
     const joined = this.g
@@ -221,9 +239,35 @@ export class CircleGraphComponent {
       .attr('class', 'textHTML');
 
     this.bubbles = entered.merge(joined);
-    // server text: only what the sanitiser lets through becomes markup, pictures from the server only
-    this.bubbles.select('.textHTML').html((d) => this.serverHtml.clean(labelText(d.text)));
+    this.drawn = [];
+    const drawn = this.drawn;
+    const labels = this.labels;
+    const serverHtml = this.serverHtml;
+    this.bubbles.each(function (d) {
+      const circle = this.querySelector('circle')!;
+      drawn.push({ group: this, circle, node: d, x: NaN, y: NaN, r: Number(circle.getAttribute('r')) });
+      // a label is only set again when its text changed; server text: only what the sanitiser lets
+      // through becomes markup, pictures from the server only
+      const text = labelText(d.text);
+      if (labels.get(this) === text) return;
+      labels.set(this, text);
+      const label = this.querySelector('.textHTML');
+      if (label) label.innerHTML = serverHtml.clean(text);
+    });
+    this.drawSizes();
     this.updateSimulation();
+  }
+
+  /** Each bubble's selection mark and drawn radius: they change with a frame or a tap, never on a tick. */
+  private drawSizes(): void {
+    for (const b of this.drawn) {
+      b.group.classList.toggle('selected', b.node.selected);
+      const r = this.drawnRadius(b.node);
+      if (r !== b.r) {
+        b.r = r;
+        b.circle.setAttribute('r', String(r));
+      }
+    }
   }
 
   /** Gives the simulation the current list and reheats it. */
@@ -241,26 +285,31 @@ export class CircleGraphComponent {
     return d.radius + (d.selected ? this.selectedRadiusDiff : 0);
   }
 
+  /** One tick: moves the bubbles that moved, and nothing else; no layout is read. */
   private ticked(): void {
-    const bubbles = this.bubbles;
-    if (!bubbles) return;
-    bubbles
-      .classed('selected', (d) => d.selected)
-      .attr('transform', (d) => `translate(${d.x ?? 0},${d.y ?? 0})`)
-      .select('circle')
-      .attr('r', (d) => this.drawnRadius(d));
+    for (const b of this.drawn) {
+      const x = b.node.x ?? 0;
+      const y = b.node.y ?? 0;
+      // a move too small to see is left for a later tick
+      if (Math.abs(x - b.x) < MOVE_SHOWN && Math.abs(y - b.y) < MOVE_SHOWN) continue;
+      b.x = x;
+      b.y = y;
+      b.group.setAttribute('transform', `translate(${x},${y})`);
+    }
   }
 
   /** A tap: selects the bubble (and no other), or clears its selection. */
   private toggle(d: GraphNode): void {
     if (d.selected) {
       d.selected = false;
+      this.drawSizes();
       this.updateSimulation();
       this.onNodeClick.emit(null);
       return;
     }
     for (const n of this.graphNodes.nodes) n.selected = false;
     d.selected = true;
+    this.drawSizes();
     this.updateSimulation();
     this.onNodeClick.emit(d.origData);
   }

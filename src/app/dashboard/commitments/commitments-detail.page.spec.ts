@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Commitment } from './commitment';
+import { Commitment } from '../commitment';
 import { CommitmentsDetailPage, daysSince } from './commitments-detail.page';
 import { ProgressBarComponent } from './progress-bar.component';
 import {
@@ -11,7 +11,7 @@ import {
   settle,
   storeRecord,
   storedRecord,
-} from './testing/commitment-fixtures';
+} from '../testing/commitment-fixtures';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2027, 0, 10, 12, 0, 0);

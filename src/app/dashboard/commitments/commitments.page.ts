@@ -12,10 +12,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { BackgroundServiceProvider, coverBackground } from '../core/background.service';
-import { LocalStore } from '../core/local-store';
-import { StorageKeys } from '../core/storage-keys';
-import { ActiveCommitment, Commitment, sameCommitmentId } from './commitment';
+import { BackgroundServiceProvider, coverBackground } from '../../core/background.service';
+import { LocalStore } from '../../core/local-store';
+import { StorageKeys } from '../../core/storage-keys';
+import { ActiveCommitment, Commitment, sameCommitmentId } from '../commitment';
 import { commitmentsOfArea } from './commitment-area';
 import { CommitmentsDetailPage } from './commitments-detail.page';
 

@@ -1,4 +1,4 @@
-import type { Commitment } from './commitment';
+import type { Commitment } from '../commitment';
 
 /** The catalogue segment a commitment type belongs to: "mind" is shown with "relax". */
 export function areaOfType(type: unknown): string {

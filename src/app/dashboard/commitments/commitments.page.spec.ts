@@ -1,7 +1,7 @@
 import { commitmentsOfArea } from './commitment-area';
 import { CommitmentsDetailPage } from './commitments-detail.page';
 import { CommitmentsPage } from './commitments.page';
-import { commitment, configure, create, fakes, storeRecord, storedRecord } from './testing/commitment-fixtures';
+import { commitment, configure, create, fakes, storeRecord, storedRecord } from '../testing/commitment-fixtures';
 
 describe('catalogue order', () => {
   const list = [
