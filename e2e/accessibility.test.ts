@@ -63,14 +63,10 @@ const focusReturnsTo = (page: Page, selector: string) =>
 /** A run of rows in one session: a theme and a user, so every screen is seen in each theme. */
 interface Journey {
   name: string;
-<<<<<<< HEAD
-  open(server: DemoServer, display: Display): Promise<AppSession>;
-=======
   /** The edition's configuration when not the built one. */
   runtimeConfig?: Record<string, unknown>;
   /** The firm of an earlier sign-in, whose theme the login screen then shows. */
   firm?: string;
->>>>>>> main
   rows: ScreenRow[];
 }
 
@@ -105,26 +101,11 @@ async function signInAs(app: AppSession, user: string, password: string): Promis
   await dash(app.page).locator('dashboard-tiles').waitFor();
 }
 
-<<<<<<< HEAD
-/** Opens the app, as a run after a sign-in to `firm` would (its theme already on the login screen). */
-function opener(runtimeConfig?: Record<string, unknown>, firm?: string) {
-  return async (server: DemoServer, display: Display): Promise<AppSession> => {
-    const app = await openApp({ server, open: false, ...(runtimeConfig ? { runtimeConfig } : {}) });
-    await applyDisplay(app, display);
-    if (firm) {
-      await app.context.addInitScript((f) => localStorage.setItem('my-app_FIRMNAME', JSON.stringify(f)), firm);
-    }
-    await app.page.goto(app.server.url + '/');
-    await app.page.locator('page-login .login-button').waitFor();
-    return app;
-  };
-=======
 /** Opens the login screen, as a run after a sign-in to `firm` would (its theme already on the login screen). */
 async function toLogin(app: AppSession, firm?: string): Promise<void> {
   if (firm) await app.context.addInitScript((f) => localStorage.setItem('my-app_FIRMNAME', JSON.stringify(f)), firm);
   await app.page.goto(app.server.url + '/');
   await app.page.locator('page-login .login-button').waitFor();
->>>>>>> main
 }
 
 /**
@@ -635,7 +616,6 @@ const journeys: Journey[] = [
   },
   {
     name: 'challenges, every task',
-    open: opener(),
     rows: [
       {
         screen: 'race panel',
@@ -735,7 +715,6 @@ const journeys: Journey[] = [
   },
   {
     name: 'activity list',
-    open: opener(),
     rows: [
       {
         screen: 'activity list panel',
@@ -764,15 +743,16 @@ const journeys: Journey[] = [
 
 describe('accessibility', { concurrency: 4 }, () => {
   for (const journey of journeys) {
-<<<<<<< HEAD
     for (const display of DISPLAYS) {
       test(`every screen passes the WCAG A/AA check and shows its content: ${journey.name}, ${display.name}`, async () => {
-        const server = await startDemoServer({
-          port: 0,
+        const options: AppOptions = {
+          open: false,
           groups: { groups: [{ name: 'Futók', leader: 'anna@example.com', members: ['bela@example.com'] }] },
-        });
-        const app = await journey.open(server, display);
-        try {
+          ...(journey.runtimeConfig ? { runtimeConfig: journey.runtimeConfig } : {}),
+        };
+        await withApp(options, async (app) => {
+          await applyDisplay(app, display);
+          await toLogin(app, journey.firm);
           for (const row of journey.rows) {
             const label = `${journey.name}, ${display.name}: ${row.screen}`;
             await row.reach(app);
@@ -785,38 +765,10 @@ describe('accessibility', { concurrency: 4 }, () => {
                 assert.fail(`${label}: focus went back to ${row.overlay!.returnsTo}`);
               });
             }
-=======
-    test(`every screen passes the WCAG A/AA check: ${journey.name}`, async () => {
-      const options: AppOptions = {
-        open: false,
-        groups: { groups: [{ name: 'Futók', leader: 'anna@example.com', members: ['bela@example.com'] }] },
-        ...(journey.runtimeConfig ? { runtimeConfig: journey.runtimeConfig } : {}),
-      };
-      await withApp(options, async (app) => {
-        await toLogin(app, journey.firm);
-        for (const row of journey.rows) {
-          const label = `${journey.name}: ${row.screen}`;
-          await row.reach(app);
-          await expectAccessible(app.page, label, row.options);
-          if (row.overlay) assert.equal(await focusInOverlay(app.page), '', `${label}: focus is inside it`);
-          await row.leave?.(app);
-          if (row.overlay?.returnsTo) {
-            await focusReturnsTo(app.page, row.overlay.returnsTo).catch(() => {
-              assert.fail(`${label}: focus went back to ${row.overlay!.returnsTo}`);
-            });
->>>>>>> main
           }
-          assert.deepEqual(realErrors(app), []);
-        } finally {
-          await app.close();
-          await server.close();
-        }
+        });
       });
-<<<<<<< HEAD
     }
-=======
-    });
->>>>>>> main
   }
 });
 
@@ -966,9 +918,8 @@ async function tabTo(page: Page, selector: string, most = 80, back = false): Pro
 
 describe('keyboard only', () => {
   test('sign in, open every tab, answer a question and sign out without a pointer', async () => {
-    const app = await openApp({ open: false });
-    const { page, server } = app;
-    try {
+    await withApp({ open: false }, async (app) => {
+      const { page, server } = app;
       await page.goto(server.url + '/');
       await page.locator('page-login .login-button').waitFor();
       await tabTo(page, 'ion-input[name="username"]');
@@ -1026,10 +977,7 @@ describe('keyboard only', () => {
       await tabTo(page, 'ion-alert button.btn-yes', 10);
       await page.keyboard.press('Enter');
       await page.locator('page-login .login-button').waitFor();
-      assert.deepEqual(realErrors(app), []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
