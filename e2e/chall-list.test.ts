@@ -95,65 +95,77 @@ async function closePopup(page: Page): Promise<string> {
 
 describe('activity list: the race', () => {
   test('the first active challenge shows its race although the group has not signed up; a round trip keeps it', async () => {
-    await withList('nyito', async ({ page }, server) => {
-      await listLoaded(page);
-      await waitForRequest(server, GET_DATA);
-      const races = server.requests(CHALL_LIST_RACE).map((r) => r.body);
-      assert.deepEqual(races.at(-1), { id: 41 });
-      assert.equal(await text(page, 'race-header .race-title'), 'Tavaszi tevékenységek');
-      assert.match(await text(page, 'race-header .race-dates'), /^2027\.0[23]\.\d\d\. - 2027\.03\.\d\d\.$/);
-      assert.equal(await panel(page, TAB).locator('.race-description br').count(), 2);
-      assert.match(await text(page, '.race-description'), /<b>jelölés<\/b>/);
-      const countdown = await panel(page, TAB).locator('.remain-number').allTextContents();
-      assert.equal(countdown.length, 3);
-      assert.ok(Number(countdown[0]) > 0);
-      assert.deepEqual(await enabledTasks(page, TAB), [
-        'ai-group',
-        'ai-qrimg',
-        'ai-waterfill',
-        'ai-rankings',
-        'ai-takepicture',
-        'ai-move',
-      ]);
-      assert.deepEqual(await offered(page), ['Lépcsőzés', 'Séta ebéd után', 'Gyümölcsnap', 'Nyújtás']);
-      await expectAccessible(page, 'activity list panel');
+    // a description with markup, shown as text
+    const markup = (server: DemoServer) => {
+      const race = challengesOf(server.state).settings.challenges.find((c) => c.id === 41)!;
+      race.challList = {
+        ...race.challList,
+        description: 'Válasszátok ki!\r\nMinden számít.\nA <b>jelölés</b> szöveg.',
+      };
+    };
+    await withList(
+      'nyito',
+      async ({ page }, server) => {
+        await listLoaded(page);
+        await waitForRequest(server, GET_DATA);
+        const races = server.requests(CHALL_LIST_RACE).map((r) => r.body);
+        assert.deepEqual(races.at(-1), { id: 41 });
+        assert.equal(await text(page, 'race-header .race-title'), 'Tavaszi tevékenységek');
+        assert.match(await text(page, 'race-header .race-dates'), /^2027\.0[23]\.\d\d\. - 2027\.03\.\d\d\.$/);
+        assert.equal(await panel(page, TAB).locator('.race-description br').count(), 2);
+        assert.match(await text(page, '.race-description'), /<b>jelölés<\/b>/);
+        const countdown = await panel(page, TAB).locator('.remain-number').allTextContents();
+        assert.equal(countdown.length, 3);
+        assert.ok(Number(countdown[0]) > 0);
+        assert.deepEqual(await enabledTasks(page, TAB), [
+          'ai-group',
+          'ai-qrimg',
+          'ai-waterfill',
+          'ai-rankings',
+          'ai-takepicture',
+          'ai-move',
+        ]);
+        assert.deepEqual(await offered(page), ['Lépcsőzés', 'Séta ebéd után', 'Gyümölcsnap', 'Nyújtás']);
+        await expectAccessible(page, 'activity list panel');
 
-      const size = await sizeOf(panel(page, TAB));
-      await raceSettled(page, server, TAB);
-      const loads = countOf(server, CHALL_LIST_RACE);
-      await leaveAndReturn(page, TAB);
-      assert.deepEqual((await nextRequest(server, CHALL_LIST_RACE, loads)).body, { id: 41 });
-      assert.deepEqual(await sizeOf(panel(page, TAB)), size);
+        const size = await sizeOf(panel(page, TAB));
+        await raceSettled(page, server, TAB);
+        const loads = countOf(server, CHALL_LIST_RACE);
+        await leaveAndReturn(page, TAB);
+        assert.deepEqual((await nextRequest(server, CHALL_LIST_RACE, loads)).body, { id: 41 });
+        assert.deepEqual(await sizeOf(panel(page, TAB)), size);
 
-      // the members as in the challenges tab
-      await taskButton(page, 'ai-group', TAB).click();
-      const members = page.locator('challist-page-group-members');
-      await members.locator('member').first().waitFor();
-      assert.equal(((await members.locator('.members-title').textContent()) ?? '').trim(), 'A csoport tagjai');
-      await members.locator('ion-back-button').click();
-      await members.waitFor({ state: 'detached' });
+        // the members as in the challenges tab
+        await taskButton(page, 'ai-group', TAB).click();
+        const members = page.locator('challist-page-group-members');
+        await members.locator('member').first().waitFor();
+        assert.equal(((await members.locator('.members-title').textContent()) ?? '').trim(), 'A csoport tagjai');
+        await members.locator('ion-back-button').click();
+        await members.waitFor({ state: 'detached' });
 
-      // the rankings stay on the stack across a tab round trip, keep their size and go back; the panel then
-      // reloads, keeps its size and still answers taps
-      await taskButton(page, 'ai-rankings', TAB).click();
-      const rankings = page.locator('challist-page-race-ranking-panel');
-      await rankings.locator('member').first().waitFor();
-      const rankingSize = await sizeOf(rankings.locator('.ranking-card'));
-      await openTab(page, 'settingsTab');
-      await page.locator('page-settings').waitFor({ state: 'visible' });
-      await openTab(page, TAB.tab);
-      await rankings.waitFor({ state: 'visible' });
-      assert.deepEqual(await sizeOf(rankings.locator('.ranking-card')), rankingSize);
-      const back = countOf(server, CHALL_LIST_RACE);
-      await rankings.locator('ion-back-button').click();
-      await rankings.waitFor({ state: 'detached' });
-      await nextRequest(server, CHALL_LIST_RACE, back);
-      assert.deepEqual(await sizeOf(panel(page, TAB)), size);
-      assert.equal((await offered(page)).length, 4);
-      // the upload of an activity the group has not joined is refused
-      await pick(page, server, 'Nyújtás');
-      assert.equal(await page.locator('ion-modal').count(), 0);
-    });
+        // the rankings stay on the stack across a tab round trip, keep their size and go back; the panel then
+        // reloads, keeps its size and still answers taps
+        await taskButton(page, 'ai-rankings', TAB).click();
+        const rankings = page.locator('challist-page-race-ranking-panel');
+        await rankings.locator('member').first().waitFor();
+        const rankingSize = await sizeOf(rankings.locator('.ranking-card'));
+        await openTab(page, 'settingsTab');
+        await page.locator('page-settings').waitFor({ state: 'visible' });
+        await openTab(page, TAB.tab);
+        await rankings.waitFor({ state: 'visible' });
+        assert.deepEqual(await sizeOf(rankings.locator('.ranking-card')), rankingSize);
+        const back = countOf(server, CHALL_LIST_RACE);
+        await rankings.locator('ion-back-button').click();
+        await rankings.waitFor({ state: 'detached' });
+        await nextRequest(server, CHALL_LIST_RACE, back);
+        assert.deepEqual(await sizeOf(panel(page, TAB)), size);
+        assert.equal((await offered(page)).length, 4);
+        // the upload of an activity the group has not joined is refused
+        await pick(page, server, 'Nyújtás');
+        assert.equal(await page.locator('ion-modal').count(), 0);
+      },
+      markup,
+    );
   });
 
   test('while the list is on its way the panel has no challenge: its first entry asks with a null id', async () => {

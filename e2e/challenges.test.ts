@@ -138,7 +138,10 @@ describe('challenges: the race panel', () => {
     // the first race load waits until the test lets it through
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await withApp({ open: false }, async (app) => {
+    const race = readFixture<{ race: Record<string, unknown> }>('challenges/challenges.json').race;
+    const descriptionKey =
+      'Első sor\r\nMásodik sor\rHarmadik sor\nNegyedik sor <b>nem félkövér</b><img src=x onerror="window.__raceMarkupRan=true">';
+    await withApp({ open: false, challenges: { race: { ...race, descriptionKey } } }, async (app) => {
       const { page, server } = app;
       trackRaceReplies(page);
       await page.route('**/qv/rest/racing/getRaceData*', async (route) => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openTab, signIn, watchOpened } from './app-helpers.ts';
-import { closeBrowser, storedValue, waitForRequest, withApp, type AppSession } from './harness.ts';
+import { closeBrowser, storedValue, waitForRequest, withApp, type AppOptions, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -17,8 +17,8 @@ interface Stored {
 }
 
 /** Runs `body` with the commitments user signed in. */
-function withVera(body: (app: AppSession) => Promise<void>): Promise<void> {
-  return withApp({}, async (app) => {
+function withVera(body: (app: AppSession) => Promise<void>, options: AppOptions = {}): Promise<void> {
+  return withApp(options, async (app) => {
     await app.page.locator('page-login .login-button').waitFor();
     await signIn(app, USER, PASSWORD);
     await app.page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -146,44 +146,50 @@ describe('commitments', () => {
   });
 
   test('a description with markup and line breaks shows as text on separate lines; a failed take-on leaves the screen usable', async () => {
-    await withVera(async (app) => {
-      const { page, server } = app;
-      await openCatalogue(page);
-      await openCommitment(page, 103);
-      const description = page.locator('page-commitments-detail .commitment-description');
-      assert.equal(await description.locator('img').count(), 0);
-      assert.equal(await description.locator('br').count(), 3, 'CR LF, CR and LF are one break each');
-      const text = (await description.textContent()) ?? '';
-      assert.match(text, /<img src=x onerror="window.__descriptionRan=1">/);
-      const lines = (await description.innerText()).split('\n');
-      assert.equal(lines.length, 4);
+    const markup =
+      'Első sor <img src=x onerror="window.__descriptionRan=1">\r\nMásodik sor\rHarmadik sor\nNegyedik sor';
+    const translations = { hu_HU: { 'Commitments.Demo.Sugar.Description': markup } };
+    await withVera(
+      async (app) => {
+        const { page, server } = app;
+        await openCatalogue(page);
+        await openCommitment(page, 103);
+        const description = page.locator('page-commitments-detail .commitment-description');
+        assert.equal(await description.locator('img').count(), 0);
+        assert.equal(await description.locator('br').count(), 3, 'CR LF, CR and LF are one break each');
+        const text = (await description.textContent()) ?? '';
+        assert.match(text, /<img src=x onerror="window.__descriptionRan=1">/);
+        const lines = (await description.innerText()).split('\n');
+        assert.equal(lines.length, 4);
 
-      const before = await storedValue(page, 'QVDATA');
-      server.script('/qv/rest/qvData/startCommitment', { status: 500, body: { status: 'ServerError' } });
-      await pickDifficulty(page, 0);
-      await page.locator('page-commitments-detail ion-button.button-ok').click();
-      await page.locator('ion-alert button.btn-yes').click();
-      await waitForRequest(server, '/qv/rest/qvData/startCommitment');
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
-      assert.deepEqual(await storedValue(page, 'QVDATA'), before, 'nothing is stored');
-      // had the markup been inserted, its picture would have failed (and run its handler) long before this reply
-      assert.equal(
-        await page.evaluate(() => (window as unknown as Record<string, unknown>)['__descriptionRan']),
-        undefined,
-      );
-      assert.deepEqual(server.requests(/\/x$/), [], 'the markup asked for no picture');
-      // the screen stays and can try again
-      await page.locator('page-commitments-detail ion-button.button-ok').click();
-      await page.locator('ion-alert button.btn-yes').click();
-      await page.locator('page-commitments ion-item[data-commitment-id="103"].active-commitment').waitFor();
-      assert.deepEqual(
-        server.requests('/qv/rest/qvData/startCommitment').map((r) => r.body),
-        [
-          { uuid: 103, maxValue: 1 },
-          { uuid: 103, maxValue: 1 },
-        ],
-      );
-    });
+        const before = await storedValue(page, 'QVDATA');
+        server.script('/qv/rest/qvData/startCommitment', { status: 500, body: { status: 'ServerError' } });
+        await pickDifficulty(page, 0);
+        await page.locator('page-commitments-detail ion-button.button-ok').click();
+        await page.locator('ion-alert button.btn-yes').click();
+        await waitForRequest(server, '/qv/rest/qvData/startCommitment');
+        await page.locator('ion-loading').waitFor({ state: 'detached' });
+        assert.deepEqual(await storedValue(page, 'QVDATA'), before, 'nothing is stored');
+        // had the markup been inserted, its picture would have failed (and run its handler) long before this reply
+        assert.equal(
+          await page.evaluate(() => (window as unknown as Record<string, unknown>)['__descriptionRan']),
+          undefined,
+        );
+        assert.deepEqual(server.requests(/\/x$/), [], 'the markup asked for no picture');
+        // the screen stays and can try again
+        await page.locator('page-commitments-detail ion-button.button-ok').click();
+        await page.locator('ion-alert button.btn-yes').click();
+        await page.locator('page-commitments ion-item[data-commitment-id="103"].active-commitment').waitFor();
+        assert.deepEqual(
+          server.requests('/qv/rest/qvData/startCommitment').map((r) => r.body),
+          [
+            { uuid: 103, maxValue: 1 },
+            { uuid: 103, maxValue: 1 },
+          ],
+        );
+      },
+      { translations },
+    );
   });
 
   test('a detail screen left by another tab gives way to the catalogue; choosing a helper avatar posts it and the dashboard shows it', async () => {

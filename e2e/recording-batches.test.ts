@@ -71,6 +71,8 @@ describe('a long recording without a fix or a wearable reaches a server that ref
             await circles(page).locator('.one-time-activity').click();
           }
           await until('every sample has arrived', drained);
+          // the page reports its requests on its own time: the server may have the last one first
+          await until('the page reported every request', () => sizes.length === server.requests(SENSORS).length);
 
           assert.equal(readingsFault(kept(), made), null);
           assert.ok(sizes.length > 6, `${sizes.length} requests`);

@@ -43,6 +43,8 @@ export interface DemoServerOptions {
   requestLogLimit?: number;
   /** Replaces the demo users fixture. */
   users?: DemoUser[];
+  /** Texts over the common translation tables, by language code ("hu_HU"), flat or nested keys. */
+  translations?: Record<string, Record<string, unknown>>;
   /** Free-form overrides that feature modules read. */
   [key: string]: unknown;
 }

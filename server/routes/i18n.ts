@@ -53,7 +53,9 @@ export function registerTables(ctx: DemoContext): void {
     if (common) {
       const parts = readFixtureDir<Json>(`i18n/${common[1]}`);
       if (!Object.keys(parts).length) return reply.code(404).send({ status: 'NotFound' });
-      return flatten(deepMerge(...Object.values(parts)));
+      // a test's own texts (markup payloads and the like) over the fixtures'
+      const own = (ctx.options['translations'] as Record<string, Json> | undefined)?.[common[1]] ?? {};
+      return { ...flatten(deepMerge(...Object.values(parts))), ...flatten(own) };
     }
     const firm = /^(.+)_client_([A-Za-z]{2}_[A-Za-z]{2})$/.exec(name);
     if (firm && /^[\w-]+$/.test(firm[1])) {

@@ -46,10 +46,10 @@ describe('tab list and tab flags', () => {
     for (const [method, path] of [
       ['GET', 'system/appTabs/app/get'],
       ['POST', 'racing/hasChallenge'],
+      ['POST', 'qvChallenge/challenges/hasDashboard'],
+      ['POST', 'groupMaking/groupmakingEnable'],
     ] as const) {
-      const { http, body } = await call(method, path);
-      assert.equal(http, 401);
-      assert.equal(body.status, 'AuthError');
+      assert.deepEqual(await call(method, path), { http: 401, body: { status: 'AuthError' } }, path);
     }
   });
 });

@@ -17,7 +17,6 @@ import { BraceTranslationParser } from './core/brace-translation-parser';
 import { CachedMissingTranslationHandler } from './core/cached-missing-translation-handler';
 import { ServerTranslationLoader } from './core/server-translation-loader';
 import { provideIonic } from './platform/ionic';
-import { providePlatformPorts } from './platform/platform.providers';
 import { RUNTIME_CONFIG, RuntimeConfig } from './platform/runtime-config';
 
 export function appConfig(runtime: RuntimeConfig): ApplicationConfig {
@@ -32,7 +31,6 @@ export function appConfig(runtime: RuntimeConfig): ApplicationConfig {
         parser: provideTranslateParser(() => inject(BraceTranslationParser)),
         missingTranslationHandler: provideMissingTranslationHandler(() => inject(CachedMissingTranslationHandler)),
       }),
-      ...providePlatformPorts(),
       provideAppInitializer(() => {
         createEagerServices(inject(Injector));
         // the first screen renders in a task of its own: start-up stays in short tasks that input can pass between

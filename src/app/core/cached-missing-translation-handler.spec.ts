@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { CachedMissingTranslationHandler } from './cached-missing-translation-handler';
-import { setupTranslation } from './translation.spec-helpers';
+import { setupTranslation } from './testing/translation-test-kit';
 
 describe('CachedMissingTranslationHandler', () => {
   const previousRun = {

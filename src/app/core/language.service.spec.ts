@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { LanguageServiceProvider } from './language.service';
-import { pathOf, settle, setupTranslation, stored } from './translation.spec-helpers';
+import { pathOf, settle, setupTranslation, stored } from './testing/translation-test-kit';
 
 const LIST = '/qv/rest/i18n/getLangIsoList';
 const TABLES: Record<string, Record<string, string>> = {

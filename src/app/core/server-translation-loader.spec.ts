@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, TranslationObject } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ServerTranslationLoader } from './server-translation-loader';
-import { pathOf, settle, setupTranslation, stored } from './translation.spec-helpers';
+import { pathOf, settle, setupTranslation, stored } from './testing/translation-test-kit';
 
 describe('ServerTranslationLoader', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());

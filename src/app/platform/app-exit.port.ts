@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
+import { isNativeShell } from './capacitor-env';
 
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorAppExit() : new WebAppExit()) })
 export abstract class AppExitPort {
   abstract exitApp(): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { RUNTIME_CONFIG } from './runtime-config';
+import { isNativeShell } from './capacitor-env';
 
 export interface AppInfo {
   name: string;
@@ -10,6 +11,7 @@ export interface AppInfo {
 }
 
 /** App name, package id and version. Rejects when the platform cannot tell. */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorAppInfo() : new WebAppInfo()) })
 export abstract class AppInfoPort {
   abstract getInfo(): Promise<AppInfo>;
 }

@@ -13,7 +13,6 @@ import {
   toArrayBuffer,
 } from './ble-central.port';
 import { advertisingOf } from './capacitor-ble-central';
-import { providePlatformPorts } from './platform.providers';
 import { RUNTIME_CONFIG } from './runtime-config';
 import { SimulatedBleCentral } from './simulated-ble/simulated-ble-central';
 
@@ -177,10 +176,7 @@ describe('advertising bytes of a scan result', () => {
 describe('SimulatedBleCentral', () => {
   it("is the browser build's central, loaded on first use, with the peripherals the runtime config names", async () => {
     TestBed.configureTestingModule({
-      providers: [
-        { provide: RUNTIME_CONFIG, useValue: { simulatedDevices: ['scale', 'jstyle'] } },
-        ...providePlatformPorts(false),
-      ],
+      providers: [{ provide: RUNTIME_CONFIG, useValue: { simulatedDevices: ['scale', 'jstyle'] } }],
     });
     const central = TestBed.inject(BleCentralPort);
     expect(central).toBeInstanceOf(BleCentralPort);

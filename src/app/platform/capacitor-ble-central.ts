@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { BleClient, BleService, ScanResult } from '@capacitor-community/bluetooth-le';
 import { Observable, Subscriber } from 'rxjs';
 import {
-  BleCentralPort,
+  BleCentralBase,
   BleCharacteristicInfo,
   BlePeripheral,
   CONNECT_LIMIT_MS,
@@ -12,7 +12,7 @@ import {
   fullUuid,
   shortUuid,
   toArrayBuffer,
-} from './ble-central.port';
+} from './ble-central-base';
 
 interface SeenDevice {
   name: string;
@@ -63,7 +63,7 @@ function propertiesOf(p: BleService['characteristics'][number]['properties']): s
 
 /** Bluetooth LE through the Capacitor plugin on the phone. */
 @Injectable()
-export class CapacitorBleCentral extends BleCentralPort {
+export class CapacitorBleCentral extends BleCentralBase {
   private ready: Promise<void> | null = null;
   /** What the last scan saw of each device: a connect by stored id brings no advertising. */
   private readonly seen = new Map<string, SeenDevice>();

@@ -2,10 +2,10 @@ import { Injectable } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { blobToBase64, mimeOf } from './file-data';
-import { FileSystemPort } from './file-system.port';
+import { FileSystemBase } from './file-system-base';
 
 @Injectable()
-export class CapacitorFileSystem extends FileSystemPort {
+export class CapacitorFileSystem extends FileSystemBase {
   async download(url: string, path: string): Promise<void> {
     const parent = path.split('/').slice(0, -1).join('/');
     if (parent) {

@@ -1,8 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Device } from '@capacitor/device';
 import { RUNTIME_CONFIG } from './runtime-config';
+import { isNativeShell } from './capacitor-env';
 
 /** Device model; rejects when the platform cannot tell. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativeShell() ? new CapacitorDeviceInfo() : new WebDeviceInfo()),
+})
 export abstract class DeviceInfoPort {
   abstract getModel(): Promise<string>;
 }

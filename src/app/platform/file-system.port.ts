@@ -1,11 +1,21 @@
+import { Injectable } from '@angular/core';
+import { isNativeShell } from './capacitor-env';
+import { deferredPort } from './deferred-port';
+import { FileSystemBase } from './file-system-base';
+
 /**
- * The app's private data directory. Paths are relative to it and built by
- * callers from plain names only (see safe-path.ts).
+ * The app's private data directory. Its adapters load when the port is first
+ * injected: background pictures are only downloaded and read after sign-in.
  */
-export abstract class FileSystemPort {
-  /** Downloads `url` into the file at `path`, creating folders as needed. */
-  abstract download(url: string, path: string): Promise<void>;
-  /** Reads the file at `path` as a "data:" URL with its image type. */
-  abstract readAsDataUrl(path: string): Promise<string>;
-  abstract exists(path: string): Promise<boolean>;
-}
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    deferredPort(
+      FileSystemPort,
+      isNativeShell()
+        ? () => import('./capacitor-file-system').then((m) => m.CapacitorFileSystem)
+        : () => import('./web-file-system').then((m) => m.WebFileSystem),
+      { promises: ['download', 'readAsDataUrl', 'exists'], streams: [] },
+    ),
+})
+export abstract class FileSystemPort extends FileSystemBase {}

@@ -8,7 +8,6 @@ import {
   WebGeolocation,
   toFix,
 } from './geolocation.port';
-import { providePlatformPorts } from './platform.providers';
 import { RUNTIME_CONFIG } from './runtime-config';
 import { SimulatedSensors } from './simulated-sensors';
 
@@ -145,7 +144,7 @@ describe('BrowserGeolocation', () => {
 describe('simulated position', () => {
   function web(sensors: string[]): { port: GeolocationPort; sim: SimulatedSensors } {
     TestBed.configureTestingModule({
-      providers: [providePlatformPorts(false), { provide: RUNTIME_CONFIG, useValue: { sensors } }],
+      providers: [{ provide: RUNTIME_CONFIG, useValue: { sensors } }],
     });
     return { port: TestBed.inject(GeolocationPort), sim: TestBed.inject(SimulatedSensors) };
   }

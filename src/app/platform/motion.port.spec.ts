@@ -9,7 +9,6 @@ import {
   accelerationOf,
   rotationOf,
 } from './motion.port';
-import { providePlatformPorts } from './platform.providers';
 import { RUNTIME_CONFIG } from './runtime-config';
 import { SimulatedSensors } from './simulated-sensors';
 
@@ -132,7 +131,7 @@ describe('CapacitorMotion', () => {
 describe('WebMotion', () => {
   function web(sensors: string[] | undefined): { port: MotionPort; sim: SimulatedSensors } {
     TestBed.configureTestingModule({
-      providers: [providePlatformPorts(false), { provide: RUNTIME_CONFIG, useValue: sensors ? { sensors } : {} }],
+      providers: [{ provide: RUNTIME_CONFIG, useValue: sensors ? { sensors } : {} }],
     });
     return { port: TestBed.inject(MotionPort), sim: TestBed.inject(SimulatedSensors) };
   }

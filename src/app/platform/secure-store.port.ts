@@ -1,7 +1,12 @@
 import { Injectable } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNativeShell } from './capacitor-env';
 
 /** Keychain / Keystore for the saved password. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativeShell() ? new CapacitorSecureStore() : new MemorySecureStore()),
+})
 export abstract class SecureStorePort {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;

@@ -1,6 +1,11 @@
 import { Injectable } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { isNativeShell } from './capacitor-env';
 
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativeShell() ? new CapacitorSplashScreen() : new WebSplashScreen()),
+})
 export abstract class SplashScreenPort {
   abstract hide(): Promise<void>;
 }

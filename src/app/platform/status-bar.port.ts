@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { isNativeShell } from './capacitor-env';
 
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorStatusBar() : new WebStatusBar()) })
 export abstract class StatusBarPort {
   /** Light content on a dark bar. */
   abstract styleLight(): Promise<void>;

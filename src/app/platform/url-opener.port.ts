@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
+import { isNativeShell } from './capacitor-env';
 
 /** Opens a URL outside the app's screens (system browser or store app). */
+@Injectable({ providedIn: 'root', useFactory: () => (isNativeShell() ? new CapacitorUrlOpener() : new WebUrlOpener()) })
 export abstract class UrlOpenerPort {
   abstract open(url: string): Promise<void>;
 }

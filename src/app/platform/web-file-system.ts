@@ -1,13 +1,13 @@
 import { Injectable } from '@angular/core';
 import { blobToDataUrl, mimeOf } from './file-data';
-import { FileSystemPort } from './file-system.port';
+import { FileSystemBase } from './file-system-base';
 
 /**
  * Browser build: files are fetched and kept as blobs in IndexedDB (or in
  * memory where IndexedDB is missing, as under jsdom).
  */
 @Injectable()
-export class WebFileSystem extends FileSystemPort {
+export class WebFileSystem extends FileSystemBase {
   private readonly memory = new Map<string, Blob>();
   private dbPromise: Promise<IDBDatabase | null> | null = null;
 

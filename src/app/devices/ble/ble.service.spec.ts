@@ -208,10 +208,8 @@ describe('BLEService handed a record alone, before the drivers have loaded', () 
     service.init(new BLEDevice(ble, name, 'AA:20', advertisingNamed(name), -40));
     return { ble, service, band: (bytes: string) => ble.push('FFF0', 'FFF7', jstyleFrame(hex(bytes))) };
   };
-  const until = async (holds: () => boolean) => {
-    for (let i = 0; i < 50 && !holds(); i++) await settle();
-    expect(holds()).toBe(true);
-  };
+  // the drivers' import takes what a module load takes (longer on a cold cache): wait for what it leads to
+  const until = (holds: () => boolean) => vi.waitUntil(holds, { timeout: 5000, interval: 5 });
 
   it('holds the device at once; a battery request waits for the driver, which writes it and is answered', async () => {
     const { ble, service, band } = fresh();

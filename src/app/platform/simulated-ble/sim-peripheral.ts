@@ -1,4 +1,4 @@
-import { BleCharacteristicInfo, BlePeripheral, shortUuid, toArrayBuffer } from '../ble-central.port';
+import { BleCharacteristicInfo, BlePeripheral, shortUuid, toArrayBuffer } from '../ble-central-base';
 
 /** Faults a test or the demo can switch on for one peripheral. */
 export interface SimFaults {

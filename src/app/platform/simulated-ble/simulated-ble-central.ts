@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
 import {
-  BleCentralPort,
+  BleCentralBase,
   BlePeripheral,
   CONNECT_LIMIT_MS,
   ConnectionWatchers,
   NotificationHub,
   completeAll,
   toArrayBuffer,
-} from '../ble-central.port';
+} from '../ble-central-base';
 import { RUNTIME_CONFIG } from '../runtime-config';
 import { SimPeripheral } from './sim-peripheral';
 import { SIMULATED_KINDS } from './sim-peripherals';
@@ -32,7 +32,7 @@ function runtimeKinds(): string[] | null {
  * switch Bluetooth off or inject faults from the console.
  */
 @Injectable()
-export class SimulatedBleCentral extends BleCentralPort {
+export class SimulatedBleCentral extends BleCentralBase {
   bluetoothOn = true;
   /** The user declines to switch Bluetooth on. */
   enableRefused = false;

@@ -7,11 +7,11 @@ import {
   provideTranslateParser,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { DevicePlatform } from '../platform/device-platform';
-import { RUNTIME_CONFIG } from '../platform/runtime-config';
-import { BraceTranslationParser } from './brace-translation-parser';
-import { CachedMissingTranslationHandler } from './cached-missing-translation-handler';
-import { ServerTranslationLoader } from './server-translation-loader';
+import { DevicePlatform } from '../../platform/device-platform';
+import { RUNTIME_CONFIG } from '../../platform/runtime-config';
+import { BraceTranslationParser } from '../brace-translation-parser';
+import { CachedMissingTranslationHandler } from '../cached-missing-translation-handler';
+import { ServerTranslationLoader } from '../server-translation-loader';
 
 export const SERVER = 'http://dev:8080';
 
