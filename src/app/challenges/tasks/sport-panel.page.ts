@@ -223,8 +223,8 @@ export class SportPanelPage implements OnInit {
       const at = Math.max(0, shown.length - fromEnd);
       field.setSelectionRange(at, at);
     }
-    // bring the field's binding up to date now: a refresh that came later, between the next key's
-    // input and its keyup, would write this value over the digit just typed
+    // bring the field's binding up to date now: the signal alone refreshes it at the next scheduled pass,
+    // which can come between the next key's input and its keyup and write this value over the digit just typed
     this.cdr?.detectChanges();
   }
 
