@@ -5,7 +5,8 @@
  * main-thread time and the longest task (from a trace of the renderer's main thread), DOM nodes (shadow
  * trees included) and JS heap growth (after a collection), then the growth ratio 10× / 1× and the goals.
  * A section name (rankings, members, console, bubbles, description) runs that section alone;
- * SCALE_DETAIL=1 also prints where each measured window's main-thread time went.
+ * SCALE_DETAIL=1 also prints where each measured window's main-thread time went; SCALE_RUNS=n takes the
+ * median of n runs of each list and description figure (three unless given).
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { openTab, signIn } from '../e2e/app-helpers.ts';
@@ -414,6 +415,15 @@ async function description(bytes: number): Promise<{ open: Figures; again: Figur
   }
 }
 
+/** The machine's other work shows in single runs: each 1× / 10× figure is the median run of three, by main-thread time. */
+const RUNS = Math.max(1, Number(process.env['SCALE_RUNS'] ?? 3));
+async function median<T extends { open: Figures }>(run: () => Promise<T>): Promise<T> {
+  const results: T[] = [];
+  for (let i = 0; i < RUNS; i++) results.push(await run());
+  results.sort((a, b) => a.open.main - b.open.main);
+  return results[Math.floor(results.length / 2)];
+}
+
 // ---- table ----
 
 const ms = (v: number) => `${v >= 100 ? v.toFixed(0) : v.toFixed(1)} ms`;
@@ -451,14 +461,14 @@ try {
   const want = (name: string) => !only || only === name;
 
   if (want('rankings')) {
-    const r1 = await listScreen('rankings', 1000);
-    const r10 = await listScreen('rankings', 10000);
+    const r1 = await median(() => listScreen('rankings', 1000));
+    const r10 = await median(() => listScreen('rankings', 10000));
     row('race rankings, 1,000 / 10,000 rows', r1.open, r10.open);
     row('  back from them', r1.back, r10.back);
-    const r4 = await listScreen('rankings', 1000, 4);
+    const r4 = await median(() => listScreen('rankings', 1000, 4));
     row('rankings, 1,000 rows, CPU 4×', r4.open);
     // what pushing the screen costs by itself, whatever the list
-    row('  the same screen with no rows', (await listScreen('rankings', 0)).open);
+    row('  the same screen with no rows', (await median(() => listScreen('rankings', 0))).open);
     const g = r10.open.main / r1.open.main;
     goals.push([
       `rankings 10,000 rows: ≤ 100 ms main thread (${ms(r10.open.main)}), no task > 50 ms (${ms(r10.open.longest)}), < 2,000 DOM nodes (${int(r10.open.nodes)}), growth ≤ 1.5 (${g.toFixed(2)})`,
@@ -467,13 +477,13 @@ try {
   }
 
   if (want('members')) {
-    const m1 = await listScreen('members', 100);
-    const m10 = await listScreen('members', 1000);
+    const m1 = await median(() => listScreen('members', 100));
+    const m10 = await median(() => listScreen('members', 1000));
     row('group members, 100 / 1,000', m1.open, m10.open);
-    const m4 = await listScreen('members', 1000, 4);
+    const m4 = await median(() => listScreen('members', 1000, 4));
     row('group members, 1,000, CPU 4×', m4.open);
-    const g1 = await groupsTab(100);
-    const g10 = await groupsTab(1000);
+    const g1 = await median(() => groupsTab(100));
+    const g10 = await median(() => groupsTab(1000));
     row('groups tab members, 100 / 1,000', g1.open, g10.open);
     row('  return to the tab', g1.again, g10.again);
     const g = m10.open.main / m1.open.main;
@@ -505,8 +515,8 @@ try {
   }
 
   if (want('description')) {
-    const d1 = await description(100 * 1024);
-    const d10 = await description(1024 * 1024);
+    const d1 = await median(() => description(100 * 1024));
+    const d10 = await median(() => description(1024 * 1024));
     row('challenge description, 100 KB / 1 MB', d1.open, d10.open);
     row('  return to the tab', d1.again, d10.again);
   }

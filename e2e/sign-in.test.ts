@@ -397,8 +397,8 @@ describe('hidden server dialog', () => {
           .filter({ hasText: 'Alternatív url:' });
         await dialog.waitFor();
 
-        // only an http or https address with a host is taken; anything else is refused and changes nothing
-        for (const [i, bad] of ['javascript:alert(1)', 'ftp://x'].entries()) {
+        // only an http or https address with a host, of at most 2,048 characters, is taken; anything else is refused and changes nothing
+        for (const [i, bad] of ['javascript:alert(1)', 'ftp://x', 'http://h/' + 'p'.repeat(100_000)].entries()) {
           if (i > 0) {
             await page.locator('.left-invisible-button').click();
             await page.locator('.right-invisible-button').click();
@@ -409,7 +409,7 @@ describe('hidden server dialog', () => {
           const refusal = page.locator('ion-alert').filter({ hasText: 'Érvénytelen cím' });
           await refusal.locator('button.btn-ok').click();
           await refusal.waitFor({ state: 'detached' });
-          assert.equal(await storedValue(page, 'SERVERURL'), server.url, `${bad} is not stored`);
+          assert.equal(await storedValue(page, 'SERVERURL'), server.url, `${bad.slice(0, 40)} is not stored`);
         }
         await page.locator('.left-invisible-button').click();
         await page.locator('.right-invisible-button').click();

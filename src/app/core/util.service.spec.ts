@@ -6,7 +6,7 @@ import { RUNTIME_CONFIG } from '../platform/runtime-config';
 import { LocalStore } from './local-store';
 import { ServerHtml } from './server-html';
 import { ServerSettings } from './server-settings';
-import { JsonText, ReplyParseError, UtilService, serverAddressOf } from './util.service';
+import { JsonText, ReplyParseError, SERVER_ADDRESS_MAX_LENGTH, UtilService, serverAddressOf } from './util.service';
 
 function setup(opts: { platform?: string; href?: string; stored?: Record<string, unknown> } = {}) {
   localStorage.clear();
@@ -253,6 +253,16 @@ describe('UtilService', () => {
       ['http://host/?q=1', null],
     ])('the dialog takes %j as %j', (text, expected) => {
       expect(serverAddressOf(text)).toBe(expected);
+    });
+
+    // "http://h/" is 9 characters: a path of n more makes an address of 9 + n
+    it.each<[string, boolean, string]>([
+      ['at the limit', true, 'http://h/' + 'p'.repeat(SERVER_ADDRESS_MAX_LENGTH - 9)],
+      ['one over', false, 'http://h/' + 'p'.repeat(SERVER_ADDRESS_MAX_LENGTH - 8)],
+      ['of 100,000 characters', false, 'http://h/' + 'p'.repeat(100_000)],
+      ['short, but longer once the URL encodes it', false, 'http://h/' + 'é'.repeat(400)],
+    ])('an address %s is taken: %s', (_n, taken, text) => {
+      expect(serverAddressOf(text)).toBe(taken ? text : null);
     });
 
     it('first run stores the development default; iOS or a file page gets the production one', () => {

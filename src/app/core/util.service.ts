@@ -67,13 +67,17 @@ export function parseReply(text: unknown, httpStatus: number): ServerReply {
   return body as ServerReply;
 }
 
+/** The longest server address taken, typed or as the URL writes it (every request adds its path to it). */
+export const SERVER_ADDRESS_MAX_LENGTH = 2048;
+
 /**
  * A server address as the hidden dialog may set it: an http or https URL with
- * a host (no credentials in it), without a trailing slash, since every request
- * path begins with "/". Anything else, `javascript:` above all, gives null.
+ * a host (no credentials in it), at most `SERVER_ADDRESS_MAX_LENGTH`
+ * characters, without a trailing slash, since every request path begins with
+ * "/". Anything else, `javascript:` above all, gives null.
  */
 export function serverAddressOf(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
+  if (typeof text !== 'string' || text.trim().length > SERVER_ADDRESS_MAX_LENGTH) return null;
   let url: URL;
   try {
     url = new URL(text.trim());
@@ -82,7 +86,8 @@ export function serverAddressOf(text: unknown): string | null {
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return null;
   if (url.username || url.password || url.search || url.hash) return null;
-  return (url.origin + url.pathname).replace(/\/+$/, '');
+  const address = (url.origin + url.pathname).replace(/\/+$/, '');
+  return address.length > SERVER_ADDRESS_MAX_LENGTH ? null : address;
 }
 
 /** The app's one client of the programme server's JSON interface. */

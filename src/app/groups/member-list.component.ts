@@ -30,7 +30,7 @@ export function rowKey(index: number, row: unknown): unknown {
 }
 
 /**
- * A member list that draws only the rows on screen (and a screenful either side), in the order
+ * A member list that draws only the rows on screen (and a few either side), in the order
  * given. Rows have one fixed height, so a list of ten thousand costs what a screenful costs; a
  * screen reader still learns each row's position and the list's size.
  */
@@ -65,7 +65,6 @@ export function rowKey(index: number, row: unknown): unknown {
       class="member-rows"
       role="list"
       tabindex="0"
-      [attr.aria-label]="label() || null"
       [itemSize]="rowHeight()"
       [minBufferPx]="buffer()"
       [maxBufferPx]="buffer() * 2"
@@ -93,7 +92,6 @@ export class MemberListComponent {
   readonly showPoints = input(false);
   /** Whether the row at a position offers the kick button. */
   readonly kickAllowed = input<(index: number) => boolean>(() => false);
-  readonly label = input('');
   readonly deleted = output<GroupMember>();
 
   readonly rowHeight = computed(() =>

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppTheme } from '../core/app-theme';
 import { AuthenticationProvider, LoginReply, LoginRequestBody } from '../core/authentication.service';
@@ -39,6 +39,7 @@ export class SignInService {
   private readonly store = inject(LocalStore);
   private readonly secureStore = inject(SecureStorePort);
   private readonly translate = inject(TranslateService);
+  private readonly tables = inject(TranslateLoader);
   private readonly backgrounds = inject(BackgroundServiceProvider);
   private readonly messages = inject(MessagesHandler);
   private readonly appTheme = inject(AppTheme);
@@ -156,10 +157,11 @@ export class SignInService {
     this.store.set(StorageKeys.TOKEN, data.appSessionId);
     this.store.set(StorageKeys.FIRMNAME, data.firmName);
     this.store.set(StorageKeys.QVDATA, data.qvData);
-    // the firm's table is merged in on reload, now that its name is stored
-    await firstValueFrom(this.translate.reloadLang(language || this.languageService.getLanguage())).catch(
-      () => undefined,
-    );
+    // the firm's table is merged in on reload, now that its name is stored; the current table
+    // stays in use until the new one is here (a plain reload would show raw keys meanwhile)
+    const lang = language || this.languageService.getLanguage();
+    const table = await firstValueFrom(this.tables.getTranslation(lang)).catch(() => null);
+    if (table) this.translate.setTranslation(lang, table);
     this.auth.saveQvData(reply);
     const { qvData: _qvData, ...user } = data;
     this.store.set(StorageKeys.USERDATAKEY, user);
