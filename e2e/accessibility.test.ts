@@ -425,6 +425,33 @@ const circlesRows: ScreenRow[] = [
       // upright at the usual text size the recording controls fit beside the graph
       if (display === upright100) await inViewUnscrolled(page, 'page-circles .start-activity');
       else await seenWhole(page, 'page-circles .start-activity');
+      // every bubble label fits the text box its bubble gives it
+      await page.locator('page-circles vz-circle .textHTML').first().waitFor();
+      const cut = await page
+        .locator('page-circles vz-circle .textHTML')
+        .evaluateAll((labels) =>
+          labels
+            .filter(
+              (l) =>
+                l.scrollWidth > l.parentElement!.clientWidth + 1 || l.scrollHeight > l.parentElement!.clientHeight + 1,
+            )
+            .map(
+              (l) =>
+                `${l.textContent}: ${l.scrollWidth}x${l.scrollHeight} in ${l.parentElement!.clientWidth}x${l.parentElement!.clientHeight}`,
+            ),
+        );
+      assert.deepEqual(cut, [], 'bubble labels cut at their box');
+      // the wearable's buttons (it is still connected from the device screens) keep their words on screen
+      for (const button of ['.ble-disconnect', '.ble-forget']) {
+        const right = await page
+          .locator(`page-circles ${button}`)
+          .evaluate((b) =>
+            Math.max(
+              ...[...(b.shadowRoot?.querySelectorAll('.button-inner') ?? [])].map((i) => i.scrollWidth - i.clientWidth),
+            ),
+          );
+        assert.ok(right <= 1, `${button} shows its words whole (${right}px cut)`);
+      }
     },
   },
   {
