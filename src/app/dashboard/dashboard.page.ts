@@ -149,9 +149,10 @@ export class DashboardPage implements OnDestroy {
 
   /** The stored record (a missing or null one reads as empty), then the server's. */
   private refresh(): void {
+    // the request goes out first: drawing the stored record meanwhile costs it no time
+    const fetching = this.records.fetch();
     this.init(this.records.stored());
-    this.records
-      .fetch()
+    fetching
       .then((record) => {
         if (!this.destroyed) this.init(record);
       })
