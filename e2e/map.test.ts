@@ -170,8 +170,10 @@ describe('map screen', () => {
       const { page } = app;
       await runUntil(page, async () => (await mapState(page)).user.length === 1, 'the user marker', 16);
       const flightFrom = app.server.log.length;
+      // half way: the view has been out at zoom 8 since a quarter of the flight, and the page clock holds it there
+      // while its tile requests reach the server, however long that takes
       await page.clock.runFor(1000);
-      await runUntil(page, async () => tileZooms(app, flightFrom).has(8), 'zoom 8 tiles during the flight', 16, 20);
+      await eventually(() => assert.ok(tileZooms(app, flightFrom).has(8), 'zoom 8 tiles during the flight'));
       assert.equal(await page.evaluate(`window.simulatedSensors.positionWatches`), 0);
       await page.clock.runFor(1100);
       await runUntil(

@@ -328,6 +328,9 @@ describe('DashboardPage navigation', () => {
   it('the info button opens the detail of the selected commitment with its difficulty; the avatar opens settings', async () => {
     const posted: unknown[] = [];
     const pushes: unknown[][] = [];
+    // both screens load on first use, which takes what it takes: the test waits for the second push itself
+    let bothPushed!: () => void;
+    const twoPushes = new Promise<void>((r) => (bothPushed = r));
     localStorage.clear();
     localStorage.setItem('my-app_QVDATA', JSON.stringify(demoRecord()));
     TestBed.resetTestingModule();
@@ -340,7 +343,14 @@ describe('DashboardPage navigation', () => {
         },
         { provide: AppTheme, useValue: { getTheme: () => 'ion-QMX' } },
         { provide: BackgroundServiceProvider, useValue: { pickBackground: () => null } },
-        { provide: IonNav, useValue: { push: async (...args: unknown[]) => void pushes.push(args) } },
+        {
+          provide: IonNav,
+          useValue: {
+            push: async (...args: unknown[]) => {
+              if (pushes.push(args) === 2) bothPushed();
+            },
+          },
+        },
         HostPageEvents,
         AnswerUploads,
       ],
@@ -349,8 +359,8 @@ describe('DashboardPage navigation', () => {
     page.onSelectCommitment(1);
     page.showCommitmentInfo();
     page.onAvatarClicked();
-    // both screens load on first use: a busy machine may take more than the default second
-    await vi.waitFor(() => expect(pushes.length).toBe(2), { timeout: 10_000 });
+    await twoPushes;
+    expect(pushes).toHaveLength(2);
     const detail = pushes.find((p) => (p[0] as { name: string }).name.includes('CommitmentsDetailPage'))!;
     expect(detail.slice(1)).toEqual([
       { commitment: catalogue[1], maxValue: 10, canPickMore: false },

@@ -38,6 +38,7 @@ import { defineDashboardElements } from './dashboard-elements';
 import { DashboardTilesComponent } from './dashboard-tiles.component';
 import { FitTextDirective } from './fit-text.directive';
 import { HistoryChartDrawer, ScoreSeries, chartConfig, dayEntries, genGraphData, tickColoursOf } from './history-chart';
+import { refocusIfLost } from '../core/focus-return';
 import { HostPageEvents } from '../core/host-page-events';
 
 /** The day's commitments as tiles, answering today's and yesterday's questions, and the history chart. */
@@ -77,6 +78,7 @@ export class DashboardPage implements OnDestroy {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly pageEvents = inject(HostPageEvents);
   private readonly uploads = inject(AnswerUploads);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
   readonly timePeriods = timePeriods;
   readonly answerValue = answerValue;
@@ -252,7 +254,10 @@ export class DashboardPage implements OnDestroy {
   }
 
   onSelectAnswer(): void {
-    this.keyboard?.hide().catch(() => undefined);
+    // leaving a text field drops focus: a keyboard user goes on from the answered tile
+    void (this.keyboard?.hide() ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => refocusIfLost(this.host?.nativeElement.querySelector('dashboard-tiles .tile[aria-pressed="true"]')));
     const entry = this.selectedActiveCommitment();
     const commitment = this.commitment();
     if (!entry || !commitment) return;

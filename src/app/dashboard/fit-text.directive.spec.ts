@@ -29,13 +29,21 @@ function fakeLayout(): () => void {
 
 @Component({
   imports: [FitTextDirective],
-  template: `<div #box [attr.data-w]="w()" [attr.data-h]="h()" [fittext]="text()" [modelToWatch]="watched()"></div>`,
+  template: `<div
+    #box
+    [attr.data-w]="w()"
+    [attr.data-h]="h()"
+    [fittext]="text()"
+    [modelToWatch]="watched()"
+    [fitTextFloor]="floor()"
+  ></div>`,
 })
 class HostComponent {
   readonly text = signal('');
   readonly w = signal(200);
   readonly h = signal(30);
   readonly watched = signal(0);
+  readonly floor = signal(0);
 }
 
 describe('FitTextDirective', () => {
@@ -43,8 +51,9 @@ describe('FitTextDirective', () => {
   beforeEach(() => (restore = fakeLayout()));
   afterEach(() => restore());
 
-  function render(text: string, w: number, h: number) {
+  function render(text: string, w: number, h: number, floor = 0) {
     const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.floor.set(floor);
     fixture.componentInstance.text.set(text);
     fixture.componentInstance.w.set(w);
     fixture.componentInstance.h.set(h);
@@ -76,5 +85,27 @@ describe('FitTextDirective', () => {
     fixture.componentInstance.watched.set(1);
     fixture.detectChanges();
     expect(box.style.fontSize).toBe('20px');
+  });
+
+  // the floor is in rem: 0.875 of the 16px root is 14px
+  it.each<[string, string, number, number, string, string]>([
+    ['a text that fits keeps its one line', 'Today', 200, 30, '30px', ''],
+    ['a text that would go below the floor takes the floor and wraps', 'x'.repeat(20), 200, 30, '14px', 'normal'],
+    ['a hidden host still gets 0px', 'Today', 200, 0, '0px', ''],
+  ])('with a floor: %s', (_name, text, w, h, size, whiteSpace) => {
+    const { box } = render(text, w, h, 0.875);
+    expect(box.style.fontSize).toBe(size);
+    expect(box.style.whiteSpace).toBe(whiteSpace);
+  });
+
+  it('a wrapped text goes back to one line once its box is wide enough', () => {
+    const { fixture, box } = render('x'.repeat(20), 200, 30, 0.875);
+    expect(box.style.whiteSpace).toBe('normal');
+    fixture.componentInstance.w.set(600);
+    fixture.componentInstance.watched.set(1);
+    fixture.detectChanges();
+    expect(box.style.fontSize).toBe('30px');
+    expect(box.style.whiteSpace).toBe('');
+    expect(box.style.height).toBe('');
   });
 });

@@ -48,11 +48,13 @@ export const countdownClock = {
     .footer-card {
       flex: 0 0 auto;
     }
+    /* the members card takes the room that is left, but never less than a few rows: where the screen is
+       short (sideways, larger text) the page scrolls instead */
     .content-card {
       flex: 1 1 auto;
       display: flex;
       flex-direction: column;
-      min-height: 0;
+      min-height: 12em;
     }
     /* the list scrolls inside the card, drawing only the rows in sight */
     .member-list {

@@ -23,6 +23,7 @@ import { AngularDelegate, ConfigToken, OverlayBaseController } from '@ionic/angu
 import type { ModalOptions } from '@ionic/angular/common';
 import { alertController, initialize, loadingController, modalController } from '@ionic/core/components';
 import type { AlertOptions, IonicConfig, LoadingOptions } from '@ionic/core/components';
+import { watchEscapeForModals, watchPopoverRoles, watchScrollRegions } from './ionic-a11y';
 
 /** Ionic's configuration, with the Angular integration's own option. */
 export type IonicAngularConfig = IonicConfig & {
@@ -34,6 +35,9 @@ export type IonicAngularConfig = IonicConfig & {
 function initializeIonic(config: IonicAngularConfig, doc: Document): void {
   doc.documentElement.classList.add('ion-ce');
   initialize(config);
+  watchPopoverRoles(doc);
+  watchScrollRegions(doc);
+  watchEscapeForModals(doc);
 }
 
 /**

@@ -43,7 +43,8 @@ declare global {
 /**
  * In a browser the on-screen keyboard follows focus and tells nothing, so this
  * adapter fires nothing by itself: `window.simulatedKeyboard` plays it.
- * Hiding it means leaving the field.
+ * Hiding it means leaving the text field; focus on any other control (a radio,
+ * a slider) brings up no keyboard and stays where it is.
  */
 @Injectable()
 export class WebKeyboard extends KeyboardPort {
@@ -59,7 +60,15 @@ export class WebKeyboard extends KeyboardPort {
 
   async hide(): Promise<void> {
     const active = typeof document !== 'undefined' ? document.activeElement : null;
-    if (active instanceof HTMLElement) active.blur();
+    if (active instanceof HTMLElement && takesText(active)) active.blur();
     this.hidden.next();
   }
+}
+
+const NO_TEXT_INPUTS = new Set(['button', 'checkbox', 'color', 'file', 'image', 'radio', 'range', 'reset', 'submit']);
+
+/** Whether typing into the element needs the on-screen keyboard. */
+export function takesText(el: HTMLElement): boolean {
+  if (el instanceof HTMLTextAreaElement || el.isContentEditable) return true;
+  return el instanceof HTMLInputElement && !NO_TEXT_INPUTS.has(el.type);
 }

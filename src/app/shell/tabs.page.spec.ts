@@ -129,6 +129,12 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
     }),
     getSelected: vi.fn(async () => picked),
   };
+  // each tab's screen loads on first showing: keep the load so a test waits for it, however long it takes
+  const loads: Record<string, Promise<unknown>> = {};
+  for (const n of NAMES) {
+    const load = TabRegistry.tabs[n].page;
+    TabRegistry.tabs[n].page = () => (loads[n] = load());
+  }
   const tabNav = TestBed.inject(TabNavService);
   const stacks = Object.fromEntries(NAMES.map((n) => [n, fakeStack()]));
   for (const n of NAMES) tabNav.register(n, stacks[n] as unknown as IonNav);
@@ -160,6 +166,11 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
     pressBack: async () => {
       back?.();
       await flush();
+    },
+    /** The root the tab's stack got once its screen had loaded (the shell's own wait on the load comes first). */
+    rootOf: async (name: string) => {
+      await loads[name];
+      return page.roots()[name];
     },
     priority: () => platform.backButton.subscribeWithPriority.mock.calls[0]?.[0],
   };
@@ -299,9 +310,9 @@ describe('TabsPage', () => {
       const t = setup();
       await t.enter();
       // the first showing sets the stack's root, which fires the hooks itself
-      await vi.waitFor(() => expect(t.page.roots()['dashTab']).toBeDefined());
+      expect(await t.rootOf('dashTab')).toBeDefined();
       t.page.onTabsDidChange('commitTab');
-      await vi.waitFor(() => expect(t.page.roots()['commitTab']).toBeDefined());
+      expect(await t.rootOf('commitTab')).toBeDefined();
       t.page.onTabsDidChange('dashTab');
       t.page.onTabsDidChange('dashTab'); // a second report of the same tab changes nothing
       t.page.onTabsDidChange('commitTab');

@@ -306,15 +306,13 @@ export class TabsPage implements OnDestroy {
   }
 
   /**
-   * A tap on a tab button leaves focus nowhere (its inner link has no address), so a closing
-   * confirmation would hand focus to the page's body: give it to the exit tab that asked.
+   * A tap on a tab button may leave focus nowhere (a pointer tap does not focus its link), so a
+   * closing confirmation would hand focus to the page's body: give it to the exit tab that asked.
    */
   private focusExitTab(): void {
     const name = this.pageTabs()[this.firstEnabledTabIndex]?.name;
     const button = name ? this.appTabs?.nativeElement.querySelector(`ion-tab-button[tab="${name}"]`) : null;
-    const link = button?.shadowRoot?.querySelector<HTMLElement>('a');
-    if (link && !link.hasAttribute('tabindex')) link.setAttribute('tabindex', '-1');
-    refocusIfLost(link);
+    refocusIfLost(button?.shadowRoot?.querySelector<HTMLElement>('a'));
   }
 
   private selectFirstTab(): void {

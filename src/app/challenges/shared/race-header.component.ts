@@ -25,9 +25,12 @@ import { numberOf, textOf } from './challenge-data';
       line-clamp: 3;
       overflow: hidden;
     }
+    /* the title bar cuts a line at its edge: the days wrap instead, at their separator first */
     .race-dates {
       font-size: 0.8em;
       font-weight: normal;
+      white-space: normal;
+      overflow-wrap: anywhere;
     }
   `,
   template: `

@@ -137,7 +137,8 @@ export class RaceCountdownComponent {
   template: `
     <ion-card class="race-desc">
       <ion-card-content>
-        <div class="race-description" [innerHTML]="descriptionText() | newlineToBr"></div>
+        <!-- a long description scrolls: keyboard users reach it with Tab -->
+        <div class="race-description" tabindex="0" [innerHTML]="descriptionText() | newlineToBr"></div>
         <race-countdown [remaindTime]="remaindTime()" [loaded]="loaded()"></race-countdown>
       </ion-card-content>
     </ion-card>

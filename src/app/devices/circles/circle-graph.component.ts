@@ -89,6 +89,7 @@ type BubbleSelection = Selection<SVGGElement, GraphNode, SVGGElement, unknown>;
     }
     vz-circle .textHTML {
       font-weight: bold;
+      line-height: 1.15;
       text-align: center;
       color: #000;
       text-shadow:
@@ -243,6 +244,7 @@ export class CircleGraphComponent {
     const drawn = this.drawn;
     const labels = this.labels;
     const serverHtml = this.serverHtml;
+    const changed: HTMLElement[] = [];
     this.bubbles.each(function (d) {
       const circle = this.querySelector('circle')!;
       drawn.push({ group: this, circle, node: d, x: NaN, y: NaN, r: Number(circle.getAttribute('r')) });
@@ -251,9 +253,13 @@ export class CircleGraphComponent {
       const text = labelText(d.text);
       if (labels.get(this) === text) return;
       labels.set(this, text);
-      const label = this.querySelector('.textHTML');
-      if (label) label.innerHTML = serverHtml.clean(text);
+      const label = this.querySelector<HTMLElement>('.textHTML');
+      if (label) {
+        label.innerHTML = serverHtml.clean(text);
+        changed.push(label);
+      }
     });
+    fitLabels(changed);
     this.drawSizes();
     this.updateSimulation();
   }
@@ -317,5 +323,32 @@ export class CircleGraphComponent {
   private stopWaitingForSize(): void {
     this.sizeObserver?.disconnect();
     this.sizeObserver = null;
+  }
+}
+
+/**
+ * Scales each label's font down until the label fits its text box: the box
+ * is the bubble's and keeps its size, a long or two-line label (or a larger
+ * text setting) gets a smaller font instead of being cut. All labels are
+ * measured before any is changed, so a pass costs one layout.
+ */
+export function fitLabels(labels: readonly HTMLElement[], passes = 4, smallest = 6): void {
+  let pending = labels.filter((el) => el.parentElement);
+  for (const el of pending) el.style.fontSize = '';
+  for (let pass = 0; pass < passes && pending.length; pass++) {
+    const measured = pending.map((el) => {
+      const box = el.parentElement!;
+      const ratio = Math.min(
+        el.scrollWidth ? box.clientWidth / el.scrollWidth : 1,
+        el.scrollHeight ? box.clientHeight / el.scrollHeight : 1,
+      );
+      return { el, ratio, size: parseFloat(getComputedStyle(el).fontSize) };
+    });
+    pending = [];
+    for (const { el, ratio, size } of measured) {
+      if (!(ratio < 1) || !(size > smallest)) continue;
+      el.style.fontSize = `${Math.max(smallest, Math.floor(size * ratio * 10) / 10)}px`;
+      pending.push(el);
+    }
   }
 }

@@ -17,11 +17,14 @@ import { CirclesPlayer } from './circles-player';
   providers: [CirclesPlayer],
   imports: [CircleGraphComponent, IonButton],
   styles: `
+    /* the graph takes the room the recording controls leave, down to a size still worth a look */
     :host {
-      display: block;
+      display: flex;
+      flex-direction: column;
     }
     .circles-graph-row {
-      height: 70vh;
+      flex: 1 1 0;
+      min-height: 240px;
     }
     .circles-frames-footer {
       padding: 4px 12px 0;

@@ -576,5 +576,13 @@ describe('SelectActivityModalPage', () => {
     again.detectChanges();
     (again.nativeElement as HTMLElement).querySelector<HTMLElement>('.activity-cancel')!.click();
     expect(modals.dismiss.mock.calls.at(-1)).toEqual([{ t: null }]);
+
+    // Escape cancels as the cancel row does, once
+    const third = TestBed.createComponent(SelectActivityModalPage);
+    third.detectChanges();
+    const before = modals.dismiss.mock.calls.length;
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(modals.dismiss.mock.calls.slice(before)).toEqual([[{ t: null }]]);
   });
 });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { refocusIfLost } from '../../core/focus-return';
 import { HostPageEvents } from '../../core/host-page-events';
 import { LocalStore } from '../../core/local-store';
 import { StorageKeys } from '../../core/storage-keys';
@@ -65,6 +75,8 @@ export class CirclesPage implements OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly util = inject(UtilService);
   private readonly pageEvents = inject(HostPageEvents, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+  private readonly injector = inject(Injector);
 
   /** A continuous activity runs, or its type is being chosen. */
   readonly contActivity = signal(false);
@@ -176,6 +188,18 @@ export class CirclesPage implements OnDestroy {
       this.choosing = false;
     }
     if (this.destroyed) return;
+    // the start button was swapped for the stop button while the modal was open, so the modal hands focus to
+    // nothing: it goes to whichever of the two shows once the screen is drawn again
+    afterNextRender(
+      () => {
+        const button = this.host?.nativeElement.querySelector<HTMLElement & { componentOnReady?(): Promise<unknown> }>(
+          '.start-activity, .stop-activity',
+        );
+        // a button just added draws its inner control a moment later
+        void (button?.componentOnReady?.() ?? Promise.resolve()).then(() => refocusIfLost(button));
+      },
+      { injector: this.injector },
+    );
     const type = choice?.t;
     const name = type === null || type === undefined ? undefined : activityTypeName(type);
     if (name === undefined) {

@@ -22,6 +22,8 @@ export interface ActivityTypeChoice {
 @Component({
   selector: 'page-select-activity-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Escape cancels, as the cancel row does (a tap beside the modal does not close it)
+  host: { '(document:keydown.escape)': 'onTypeSelect(null)' },
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
   template: `
     <ion-header>
