@@ -128,7 +128,7 @@ async function seenWhole(page: Page, selector: string): Promise<void> {
       if (!inner || inner === at) break;
       at = inner;
     }
-    return at && (node === at || node.contains(at) || at.contains(node)) ? '' : `${at?.tagName} covers it`;
+    return at && (node === at || node.contains(at)) ? '' : `${at?.tagName} covers it`;
   });
   assert.equal(hit, '', `${selector} is seen`);
 }
@@ -259,6 +259,17 @@ function themedRows(
       async reach({ page }) {
         await page.getByRole('button', { name: names.sliderTile, exact: true }).click();
         await dash(page).locator('ion-range').waitFor();
+      },
+      async shows({ page }) {
+        // the end values keep a margin from the screen's edges
+        const width = page.viewportSize()!.width;
+        const start = await dash(page).locator('ion-range [slot="start"]').boundingBox();
+        const end = await dash(page).locator('ion-range [slot="end"]').boundingBox();
+        assert.ok(start && start.x >= 8, `the start value sits ${start?.x}px from the left edge`);
+        assert.ok(
+          end && width - (end.x + end.width) >= 8,
+          `the end value sits ${end && width - end.x - end.width}px from the right edge`,
+        );
       },
     },
     {
@@ -583,7 +594,21 @@ const journeys: Journey[] = [
         overlay: {},
       },
       ...themedRows(HU, { area: 'relax', id: 104 }, atDashboard),
-      groupsRow('without a group', 'create-join-panel'),
+      {
+        ...groupsRow('without a group', 'create-join-panel'),
+        async shows({ page }) {
+          const [create, join] = await Promise.all(
+            ['.create-group-button', '.join-group-button'].map((b) =>
+              page.locator(`page-groups create-join-panel ${b}`).boundingBox(),
+            ),
+          );
+          assert.ok(create && join);
+          // side by side they line up; one above the other each may take its own height
+          if (Math.abs(create.y - join.y) < 1) {
+            assert.ok(Math.abs(create.height - join.height) < 1, `buttons ${create.height} and ${join.height} px high`);
+          }
+        },
+      },
       {
         screen: 'join-a-group questions',
         async reach({ page }) {

@@ -37,6 +37,15 @@ import { pushOnOwnStack } from '../core/nav-stack';
       min-height: 50vh;
       white-space: pre-line;
     }
+    /* side by side the two buttons are as high as the taller one, whose label may take two lines */
+    ion-col {
+      display: flex;
+    }
+    ion-col ion-button {
+      flex: 1 1 auto;
+      height: auto;
+      min-height: 36px;
+    }
   `,
   template: `
     <ion-card>
