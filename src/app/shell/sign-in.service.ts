@@ -52,6 +52,8 @@ export class SignInService {
   private pending = false;
   /** True while the background pass that ends this sign-in runs. */
   private awaitingBackgrounds = false;
+  /** The pictures' indicator coming in: their end waits for it. */
+  private showing: Promise<void> = Promise.resolve();
   private openShell: () => Promise<void> = async () => undefined;
 
   /** Signs in with the form's values; `openShell` makes the tab shell the root once the pictures are ready. */
@@ -75,6 +77,8 @@ export class SignInService {
   async onBackgroundsReady(): Promise<void> {
     if (!this.awaitingBackgrounds) return;
     this.awaitingBackgrounds = false;
+    // a pass that ends quickly waits for its indicator to be in place, so none is left open
+    await this.showing;
     // the tab shell is set up (and asks for its tab list) while the indicator fades out
     const closing = this.closeLoading();
     try {
@@ -121,16 +125,17 @@ export class SignInService {
       await this.endWithAlert('MsgDownloadError');
       return;
     }
-    // one indicator at a time: the next shows once the last has gone
-    await closing;
     if (outcome === 'wrongVersion') {
+      await closing;
       this.pending = false;
       return;
     }
-    await this.showLoading();
+    // the pictures are asked for at once; their indicator comes in once the last one has gone (one at a time)
+    this.showing = closing.then(() => this.showLoading()).catch(() => undefined);
     this.awaitingBackgrounds = true;
     // the pass always ends with backgroundsReady; should it break before that, go on all the same
     this.backgrounds.init().catch(() => this.onBackgroundsReady());
+    await this.showing;
   }
 
   /**
