@@ -3,8 +3,9 @@
  *   npx tsx bench/activity-recording.ts [minutes]
  * A RUN with the J-Style band, a fix a second and ten readings a second per motion sensor, the page
  * clock advanced 10 s at a time (one upload pass each, its replies awaited). Prints the main-thread
- * CPU time of each 10 s (sampling, fixes, band and pass) and of the pass alone (the 100 ms of clock
- * that fires it, with its requests and replies), the body sizes, and the heap after a forced
+ * CPU time of each 10 s (sampling, fixes, band and pass), of the 100 ms of clock that fires the pass
+ * (with its requests and replies) and of the 100 ms before it (the same clock steps and sampling
+ * without a pass; the difference is the pass alone), the body sizes, and the heap after a forced
  * collection at the start, every 10 minutes and at the end. Then the worst case, the same time
  * without a fix or a wearable: every sample waits for the stop, whose pass sends them batch after
  * batch; it prints the batches, the largest body and the time to drain.
@@ -77,15 +78,19 @@ try {
         await app.run(100);
       }
       const cpu: number[] = [];
-      const passCpu: number[] = [];
+      const passWindow: number[] = [];
+      const quietWindow: number[] = [];
       for (let i = 1; i <= passes; i++) {
         const before = await metrics(cdp);
-        await app.run(9900);
+        await app.run(9800);
+        const quiet = await metrics(cdp);
+        await app.run(100);
         const pass = await metrics(cdp);
         await app.run(100);
         const after = (await metrics(cdp)).taskMs;
         cpu.push(after - before.taskMs);
-        passCpu.push(after - pass.taskMs);
+        quietWindow.push(pass.taskMs - quiet.taskMs);
+        passWindow.push(after - pass.taskMs);
         if (i % 60 === 0 || i === passes) {
           const heap = (await metrics(cdp, true)).heapKB;
           console.log(
@@ -96,7 +101,13 @@ try {
       await circles(app.page).locator('.stop-activity').click();
       await app.run(20);
       stats('main-thread CPU per 10 s', cpu, 'ms');
-      stats('main-thread CPU of the pass alone', passCpu, 'ms');
+      stats('  the 100 ms with the pass', passWindow, 'ms');
+      stats('  the 100 ms before it', quietWindow, 'ms');
+      stats(
+        '  the pass alone (difference)',
+        passWindow.map((t, i) => t - quietWindow[i]),
+        'ms',
+      );
       stats(
         'records body per pass',
         bodyBytes(app, UPLOAD).map((b) => b / 1024),
