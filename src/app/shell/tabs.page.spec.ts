@@ -117,14 +117,18 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
   const page = TestBed.runInInjectionContext(() => new TabsPage());
   // the tab bar element: refuses `refuse` selects (as during another switch), then shows the pick
   let picked: string | undefined;
+  let accept!: () => void;
   const tabsEl = {
     refuse: 0,
+    /** Settles when the bar first takes a pick, after however many refusals and retry pauses. */
+    accepted: new Promise<void>((r) => (accept = r)),
     select: vi.fn(async (name: string) => {
       if (tabsEl.refuse > 0) {
         tabsEl.refuse--;
         return false;
       }
       picked = name;
+      accept();
       return true;
     }),
     getSelected: vi.fn(async () => picked),
@@ -147,8 +151,9 @@ function setup(opts: { tabList?: unknown; flags?: Record<string, unknown>; rootC
     expect(tabsEl.select).not.toHaveBeenCalled(); // not before the bar has made its own pick
     page.onTabBarLoaded();
     page.afterRender();
-    await vi.waitFor(() => expect(tabNav.selectedTab()).not.toBeNull());
+    await tabsEl.accepted;
     await flush();
+    expect(tabNav.selectedTab()).not.toBeNull();
   };
   return {
     page,
@@ -237,7 +242,7 @@ describe('TabsPage', () => {
       const t = setup({ tabList: { appTabs: all(true).map((x) => ({ ...x, enabled: x.tabName !== 'dashTab' })) } });
       t.tabsEl.refuse = 2;
       await t.enter();
-      await vi.waitFor(() => expect(t.tabsEl.select).toHaveBeenCalledTimes(3));
+      expect(t.tabsEl.select).toHaveBeenCalledTimes(3);
       expect(await t.tabsEl.getSelected()).toBe('commitTab');
       expect(t.page.selectedIndex).toBe(1);
       expect(t.page.pageTabs()[1]).toMatchObject({ icon: EXIT_ICON, label: EXIT_LABEL });
