@@ -225,10 +225,13 @@ function themedRows(
     {
       screen: 'dashboard, today',
       reach: reachDashboard,
-      async shows({ page }) {
+      async shows({ page }, display) {
         const size = await fontSizeOf(page, 'page-dashboard .period-title');
         assert.ok(size >= 14, `the period title is readable (${size}px)`);
         await textWhole(page, 'page-dashboard .period-title');
+        // the tab bar's labels grow with the text size
+        const label = await fontSizeOf(page, 'page-tabs ion-tab-button ion-label');
+        assert.ok(display.fontSize ? label > 10 : label >= 10, `tab labels at ${label}px`);
       },
     },
     ...onToday,
@@ -472,7 +475,8 @@ const circlesRows: ScreenRow[] = [
       await page.locator('ion-modal page-select-activity-modal .activity-cancel').waitFor();
     },
     async leave({ page }) {
-      await page.locator('ion-modal page-select-activity-modal .activity-cancel').click();
+      // Escape cancels it, as its cancel row does
+      await page.keyboard.press('Escape');
       await page.locator('ion-modal').waitFor({ state: 'detached' });
     },
     overlay: { returnsTo: '.start-activity' },

@@ -240,7 +240,8 @@ describe('BLEService handed a record alone, before the drivers have loaded', () 
     const { service } = fresh();
     const other = new BLEDevice(new FakeBleCentral(), 'XMD-7', 'AA:21', advertisingNamed('XMD-7'), -40);
     service.init(other, BLE_DRIVERS);
-    await settle();
+    // the first record's drivers arrive after the replacement (the service asked for them first)
+    await import('./drivers');
     await settle();
     expect(service.device?.id).toBe('AA:21');
   });
