@@ -95,15 +95,19 @@ export class SignInService {
     const userName = form.userName ?? '';
     const password = form.password ?? '';
     await this.saveCredentials(form.stayInCheck, userName, password);
-    await this.showLoading();
+    // the request goes out while the indicator comes in; what follows the reply waits until it is in place
+    const showing = this.showLoading();
+    showing.catch(() => undefined);
 
     let reply: LoginReply;
     try {
       reply = await this.auth.loginRequest(await this.requestBody(form, userName, password));
     } catch (err) {
+      await showing;
       await this.endWithAlert(statusOf(err) === 'AuthError' ? 'AuthError' : 'Unknown');
       return;
     }
+    await showing;
     if (!reply || reply.status !== 'OK') {
       await this.endWithAlert('Unknown');
       return;
